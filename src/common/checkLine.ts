@@ -1,0 +1,108 @@
+import { config } from '@/config'
+import { absoluteUrl, request, type RequestTask, type Response } from '@/platform/network'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { store } from './http'
+
+// Every candidate request of a race, list fetches and probes alike, so that the losers can be aborted.
+const outstanding: RequestTask[] = []
+
+function abortOutstanding() {
+  for (const task of outstanding.splice(0)) task.abort()
+}
+
+/** Starts one request per address at once; the first HTTP 200 wins and the others are aborted. */
+function firstSuccess(addresses: string[]): Promise<{ index: number; response: Response }> {
+  return new Promise((resolve, reject) => {
+    if (!addresses.length) {
+      reject(new Error('nothing to race'))
+      return
+    }
+    let failures = 0
+    addresses.forEach((address, index) => {
+      const task = request({ url: address, timeout: config.lineProbeTimeout })
+      outstanding.push(task)
+      task.response
+        .then((response) => {
+          if (response.status !== 200) throw new Error(`status ${response.status}`)
+          abortOutstanding()
+          resolve({ index, response })
+        })
+        .catch(() => {
+          if (++failures === addresses.length) reject(new Error('no candidate answered'))
+        })
+    })
+  })
+}
+
+const fresh = () => Math.random()
+
+/** Each line travels Base64-encoded twice and must come out as an absolute http(s) address. */
+export function decodeLine(entry: unknown): string {
+  if (typeof entry !== 'string') throw new Error('line entry is not a text')
+  const line = atob(atob(entry))
+  if (!/^https?:\/\/[^/\s]+/i.test(line)) throw new Error('line is not an http(s) address')
+  return line
+}
+
+/** The current lines from the first list endpoint that answers; [] when none can be read. */
+export async function fetchLines(): Promise<string[]> {
+  try {
+    const { response } = await firstSuccess(config.lineEndpoints.map((endpoint) => `${absoluteUrl(endpoint)}/qqzz.json?r=${fresh()}`))
+    const lines = (JSON.parse(response.text) as { lines?: unknown } | null)?.lines
+    if (!Array.isArray(lines)) throw new Error('line list has no lines array')
+    return lines.map(decodeLine)
+  } catch (error) {
+    console.warn('line list unavailable:', (error as Error).message)
+    return []
+  }
+}
+
+/** The line whose probe file answers first, remembered as `last_line`; "" when none answers. */
+export async function probeLines(lines: string[]): Promise<string> {
+  try {
+    const { index } = await firstSuccess(lines.map((line) => `${line}/speed.gif?r=${fresh()}`))
+    store.set('last_line', lines[index])
+    return lines[index]
+  } catch (error) {
+    console.error('no line answered:', (error as Error).message)
+    return ''
+  }
+}
+
+function storedLines(): string[] | null {
+  const stored = store.get('lines')
+  return Array.isArray(stored) ? stored.map(String) : null
+}
+
+async function fetchAndProbe(): Promise<{ list: string[]; line: string }> {
+  const list = await fetchLines()
+  store.set('lines', list)
+  return { list, line: await probeLines(list) }
+}
+
+/** Picks the line for this run of the app: the remembered one if it answers, else the fastest listed one. */
+export async function GetBaseUrl(): Promise<string> {
+  showLoading('加载中...')
+  try {
+    const last = store.get('last_line')
+    let fallback: string[] | null
+    let line = ''
+    if (typeof last === 'string' && last) {
+      line = await probeLines([last])
+      if (!line) line = (await fetchAndProbe()).line
+      fallback = storedLines()
+      if (!line && fallback) line = await probeLines(fallback)
+    } else {
+      const fetched = await fetchAndProbe()
+      line = fetched.line
+      fallback = fetched.list
+    }
+    // Unprobed, the first listed line is still a better guess than none.
+    return line || fallback?.[0] || ''
+  } catch (error) {
+    console.warn('line selection failed', error)
+    return ''
+  } finally {
+    hideLoading()
+  }
+}

@@ -1,0 +1,181 @@
+import { config, signPassphrase } from '@/config'
+import { navigateTo, redirectTo, reLaunch } from '@/platform/navigation'
+import { request, RequestError } from '@/platform/network'
+import { getStorageSync, removeStorageSync, setStorageSync, type Storable } from '@/platform/storage'
+import { hideLoading } from '@/platform/ui'
+import { encryptSign } from './sign'
+import { showToast } from './toast'
+
+/** The JSON object of every API answer; code 1000 means success. */
+export interface ApiResponse {
+  code: number
+  msg?: string
+  [field: string]: unknown
+}
+
+export type Params = Record<string, string | number>
+
+export interface RequestOptions {
+  timeout?: number
+  sign?: boolean
+}
+
+/**
+ * Why a request gave no answer to use: `false` (no line chosen, or the login ended with 401),
+ * the HTTP status of an unexpected answer, or the platform's error when nothing answered.
+ */
+export type HttpFailure = false | number | RequestError
+
+const LOGIN_PAGE = '/pages/login/login'
+const LOGOUT_DELAY = 1000
+const LOGIN_CHECK_DELAY = 500
+
+// ---- store ---------------------------------------------------------------------------------
+
+const PREFIX = 'qz_'
+
+function storeKey(key: string, perUser: boolean): string {
+  return PREFIX + key + (perUser ? String(getStorageSync(PREFIX + 'userId')) : '')
+}
+
+/** The local store: keys carry the "qz_" prefix, per-user keys also the stored user id. */
+export const store = {
+  set(key: string, value: Storable, perUser = false): void {
+    setStorageSync(storeKey(key, perUser), value)
+  },
+  /** The stored value, or "" when none. */
+  get(key: string, perUser = false): Storable {
+    return getStorageSync(storeKey(key, perUser))
+  },
+  remove(key: string, perUser = false): void {
+    removeStorageSync(storeKey(key, perUser))
+  },
+}
+
+// ---- requests ------------------------------------------------------------------------------
+
+let baseUrl = ''
+
+type Method = 'GET' | 'POST'
+
+/** The sent record: the caller's fields with the stored `userId` in its place or last; `sign` first when signed. */
+export function sentRecord(params: Params, signed: boolean): Params {
+  const record: Params = { ...params, userId: store.get('userId') as string | number }
+  if (!signed) return record
+  return { sign: encryptSign(JSON.stringify(record), signPassphrase()), ...record }
+}
+
+function formEncode(record: Params): string {
+  return Object.entries(record)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&')
+}
+
+function parseAnswer(text: string): ApiResponse | null {
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as ApiResponse) : null
+  } catch {
+    return null
+  }
+}
+
+function endLogin(method: Method, msg: unknown) {
+  if (typeof msg === 'string' && msg) showToast(msg)
+  setTimeout(() => {
+    store.remove('loginCode')
+    store.remove('userId')
+    void (method === 'POST' ? reLaunch(LOGIN_PAGE) : redirectTo(LOGIN_PAGE)).catch(() => {})
+  }, LOGOUT_DELAY)
+}
+
+async function send<T extends ApiResponse>(method: Method, path: string, params: Params = {}, options: RequestOptions = {}): Promise<T> {
+  if (!baseUrl) {
+    if (method === 'POST') console.log('找不到BaseURl')
+    throw false
+  }
+  const body = formEncode(sentRecord(params, options.sign === true))
+  const task = request({
+    url: baseUrl + path + (method === 'GET' && body ? '?' + body : ''),
+    method,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      Authorization: String(store.get('loginCode')),
+    },
+    body: method === 'POST' ? body : undefined,
+    timeout: options.timeout ?? config.requestTimeout,
+  })
+  let response
+  try {
+    response = await task.response
+  } catch (error) {
+    showToast(method === 'POST' ? '请检查您当前的网络坏境' : '请检查您当前的网络坏境是否通畅')
+    throw error
+  }
+  const answer = parseAnswer(response.text)
+  if (response.status === 401) {
+    endLogin(method, answer?.msg)
+    throw false
+  }
+  // A 200 that is not a JSON object is as unusable as an unexpected status.
+  if (response.status !== 200 || !answer) {
+    showToast('服务器连接失败')
+    throw response.status
+  }
+  return answer as T
+}
+
+/** Lets a caller start a request without awaiting it, while one that awaits still sees the failure. */
+function quietly<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => {})
+  return promise
+}
+
+export const $http = {
+  post: <T extends ApiResponse = ApiResponse>(path: string, params?: Params, options?: RequestOptions) =>
+    send<T>('POST', path, params, options),
+  get: <T extends ApiResponse = ApiResponse>(path: string, params?: Params, options?: RequestOptions) =>
+    send<T>('GET', path, params, options),
+
+  setBaseUrl(url: string): void {
+    baseUrl = url
+  },
+
+  toPage(url: string): Promise<void> {
+    return navigateTo(url)
+  },
+
+  /** Ends the login when no user is stored or the server says it has ended; callers need not wait. */
+  checkLogin(): Promise<boolean | undefined> {
+    return quietly(
+      (async () => {
+        if (!store.get('userId')) {
+          showToast('认证信息已过期，请重新登录')
+          setTimeout(() => void reLaunch(LOGIN_PAGE).catch(() => {}), LOGIN_CHECK_DELAY)
+          return false
+        }
+        const answer = await send('POST', '/api/login/checkLogin', { id: store.get('userId') as string, loginCode: store.get('loginCode') as string })
+        // For this call alone, 1000 means the login has ended.
+        if (answer.code !== 1000) return undefined
+        showToast(String(answer.msg ?? ''))
+        setTimeout(() => {
+          store.remove('userId')
+          void reLaunch(LOGIN_PAGE).catch(() => {})
+        }, LOGIN_CHECK_DELAY)
+        return false
+      })(),
+    )
+  },
+
+  /** The start-up probe of the chosen line. */
+  async checkAPI(): Promise<boolean> {
+    try {
+      const answer = await send('POST', '/api/app/getHotUpdate', {}, { timeout: config.apiProbeTimeout })
+      return answer.code === 1000
+    } finally {
+      hideLoading()
+    }
+  },
+
+  store,
+}

@@ -1,0 +1,30 @@
+/** Compiled-in configuration. Build settings are read here and nowhere else. */
+
+const env = import.meta.env
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+}
+
+export const config = {
+  appName: '[Quenlith]',
+  defaultTitle: 'Quenlith',
+  themeColor: '#3fcac4',
+  versionName: '1.1.3',
+  versionCode: 113,
+  /** Line-list endpoints in order; a relative entry is taken against the page's own origin. */
+  lineEndpoints: list(env.VITE_LINE_ENDPOINTS),
+  appId: env.VITE_APP_ID ?? '',
+  updatePublicKey: env.VITE_UPDATE_PUBLIC_KEY ?? '',
+  requestTimeout: 60_000,
+  lineProbeTimeout: 12_000,
+  apiProbeTimeout: 3_000,
+} as const
+
+/** Kept apart from `config` so that the passphrase is never printed with the configuration. */
+export function signPassphrase(): string {
+  return env.VITE_SIGN_PASSPHRASE ?? ''
+}

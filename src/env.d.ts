@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_LINE_ENDPOINTS?: string
+  readonly VITE_SIGN_PASSPHRASE?: string
+  readonly VITE_APP_ID?: string
+  readonly VITE_UPDATE_PUBLIC_KEY?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

@@ -1,0 +1,44 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { AppState } from './common/appState'
+import { $baseUrl, setURL } from './common/baseUrl'
+import { GetBaseUrl } from './common/checkLine'
+import { fromNow, parseTime, timestampToTime, toTime, getYear, getDay, useChineseDates } from './common/date'
+import { $http, store } from './common/http'
+import { reload } from './common/reload'
+import { showToast } from './common/toast'
+import './styles.css'
+
+// Page-wide values, one of each for every page.
+const app = createApp(App)
+Object.assign(app.config.globalProperties, {
+  AppState,
+  $http,
+  $baseUrl,
+  $showToast: showToast,
+  store,
+  $date: { fromNow, parseTime, timestampToTime, toTime, getYear, getDay },
+})
+
+// The entry page shows at once; its first requests fail quietly until a line is known.
+app.mount('#app')
+app.config.globalProperties.setURL = setURL
+useChineseDates()
+
+async function connect() {
+  const line = await GetBaseUrl()
+  if (!line) {
+    console.log('无法找到有效域名')
+    return
+  }
+  $baseUrl.value = line
+  $http.setBaseUrl(line)
+  try {
+    await $http.checkAPI()
+  } catch {
+    // The probe only warms the line up: the page runs again whatever it answered.
+  }
+  await reload()
+}
+
+void connect()

@@ -1,0 +1,79 @@
+import { inject, ref, type InjectionKey, type Ref } from 'vue'
+import type { PageInstance } from './pageStack'
+import type { Query } from './url'
+
+export interface PageScrollEvent {
+  scrollTop: number
+}
+
+interface HookArgs {
+  load: Query
+  show: void
+  hide: void
+  unload: void
+  reachBottom: void
+  pageScroll: PageScrollEvent
+}
+
+export type HookName = keyof HookArgs
+type Hook<N extends HookName> = (arg: HookArgs[N]) => void
+
+/** What a page's screen shares with the frame that hosts it. */
+export class PageContext {
+  readonly title: Ref<string | null>
+  /** Set by the host once its scroll container exists. */
+  scrollTo: (top: number) => void = () => {}
+  private readonly hooks: { [N in HookName]: Hook<N>[] } = {
+    load: [],
+    show: [],
+    hide: [],
+    unload: [],
+    reachBottom: [],
+    pageScroll: [],
+  }
+
+  constructor(readonly page: PageInstance, title: string | null) {
+    this.title = ref(title)
+  }
+
+  on<N extends HookName>(name: N, hook: Hook<N>): void {
+    this.hooks[name].push(hook)
+  }
+
+  fire<N extends HookName>(name: N, arg: HookArgs[N]): void {
+    for (const hook of this.hooks[name]) {
+      try {
+        hook(arg)
+      } catch (error) {
+        // One faulty handler must not keep the others (or the navigation) from running.
+        console.error(`page ${this.page.route} ${name} handler failed`, error)
+      }
+    }
+  }
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+function current(): PageContext {
+  const context = inject(PAGE_CONTEXT, null)
+  if (!context) throw new Error('page hooks can only be used inside a page')
+  return context
+}
+
+export const onLoad = (hook: Hook<'load'>) => current().on('load', hook)
+export const onShow = (hook: Hook<'show'>) => current().on('show', hook)
+export const onHide = (hook: Hook<'hide'>) => current().on('hide', hook)
+export const onUnload = (hook: Hook<'unload'>) => current().on('unload', hook)
+export const onReachBottom = (hook: Hook<'reachBottom'>) => current().on('reachBottom', hook)
+export const onPageScroll = (hook: Hook<'pageScroll'>) => current().on('pageScroll', hook)
+
+/** Replaces the text of the page's platform title bar. */
+export function useNavigationBar() {
+  const context = current()
+  return {
+    setTitle: (text: string) => {
+      context.title.value = text
+    },
+    pageScrollTo: (top: number) => context.scrollTo(top),
+  }
+}

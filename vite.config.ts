@@ -1,0 +1,28 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+// Secrets are never compiled in by default: a production build names what is missing and stops.
+const REQUIRED_IN_PRODUCTION = ['VITE_SIGN_PASSPHRASE', 'VITE_UPDATE_PUBLIC_KEY', 'VITE_LINE_ENDPOINTS', 'VITE_APP_ID']
+
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  if (command === 'build' && mode === 'production') {
+    const missing = REQUIRED_IN_PRODUCTION.filter((name) => !env[name])
+    if (missing.length) throw new Error(`Missing build setting(s): ${missing.join(', ')}`)
+  }
+  const devServer = process.env.QZ_DEV_SERVER ?? 'http://127.0.0.1:8600'
+  return {
+    base: './',
+    publicDir: 'public',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: {
+      // `vite` alone serves the sources; the line lists and lines stay on the dev server.
+      proxy: Object.fromEntries(['/e1', '/e2', '/e3', '/l1', '/l2', '/l3'].map((p) => [p, devServer])),
+    },
+    build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  }
+})
