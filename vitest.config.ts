@@ -1,13 +1,15 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
     test: {
+      // Dates are checked as a member in China sees them.
+      env: { TZ: 'Asia/Shanghai' },
       projects: [
         {
           extends: true,
-          test: { name: 'client', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test-setup.ts'] },
+          test: { name: 'client', environment: 'happy-dom', environmentOptions: { happyDOM: { url: 'http://app.test/' } }, include: ['src/**/*.test.ts'], setupFiles: ['src/test-setup.ts'] },
         },
         { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] } },
       ],

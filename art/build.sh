@@ -1,0 +1,35 @@
+#!/bin/sh
+# Renders every art/svg/**/*.svg to the PNG at the same path under public/.
+# Chromium draws the SVG (ImageMagick's own SVG renderer handles gradients,
+# masks and round joins poorly); ImageMagick then strips metadata and reduces
+# the palette. A root <svg> may carry data-colors="N" (default 64).
+# Usage: sh art/build.sh [file.svg ...]
+set -eu
+here=$(cd "$(dirname "$0")" && pwd)
+src="$here/svg"
+out="$here/../public"
+magick=/usr/bin/convert
+tmp=$(mktemp -d)
+trap 'rm -rf "$tmp"' EXIT
+
+attr() { # attr NAME FILE -> value of NAME on the root <svg> tag
+  sed -n '/<svg/{s/.*<svg\([^>]*\)>.*/\1/p;q;}' "$2" | sed -n "s/.* $1=\"\\([^\"]*\\)\".*/\\1/p"
+}
+
+if [ $# -gt 0 ]; then list=$(for f in "$@"; do (cd "$(dirname "$f")" && echo "$(pwd)/$(basename "$f")"); done)
+else list=$(find "$src" -name '*.svg' | sort); fi
+
+for svg in $list; do
+  rel=${svg#"$src/"}
+  png="$out/${rel%.svg}.png"
+  w=$(attr width "$svg"); h=$(attr height "$svg"); n=$(attr data-colors "$svg")
+  mkdir -p "$(dirname "$png")"
+  chromium --headless --no-sandbox --disable-gpu --hide-scrollbars \
+    --user-data-dir="$tmp/profile" --force-device-scale-factor=1 \
+    --default-background-color=00000000 --window-size="$w,$h" \
+    --screenshot="$tmp/shot.png" "file://$svg" >/dev/null 2>&1
+  # Quantising leaves the empty background at alpha 1/255; clear such near-empty pixels.
+  "$magick" "$tmp/shot.png" -strip -colors "${n:-64}" -channel A -fx 'a<0.03?0:a' +channel \
+    -define png:compression-level=9 "$png"
+  echo "$rel -> ${w}x${h} $(wc -c <"$png") B"
+done

@@ -1,0 +1,123 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeNetwork, type FakeAnswer, type SeenRequest } from '@/test/fakeNetwork'
+
+const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/navigation', () => ({}))
+vi.mock('@/config', async (original) => {
+  const real = await original<typeof import('@/config')>()
+  return { ...real, config: { ...real.config, lineEndpoints: ['http://e1.test', 'http://e2.test', '/e3'] } }
+})
+
+const b64twice = (line: string) => btoa(btoa(line))
+const L1 = 'http://l1.test'
+const L2 = 'https://l2.test/base'
+const L3 = 'http://l3.test'
+const LIST = { lines: [L1, L2, L3].map(b64twice) }
+
+type Net = Record<string, FakeAnswer>
+
+/** Answers by host (or "/e3" for the relative endpoint); anything unlisted is down. */
+function network(net: Net) {
+  return fakeNetwork(({ url }) => net[url.host === 'app.test' ? url.pathname.split('/')[1] : url.host] ?? 'down')
+}
+
+const probes = (seen: SeenRequest[]) => seen.filter((r) => r.url.pathname.endsWith('/speed.gif')).map((r) => r.url.origin + r.url.pathname)
+const lists = (seen: SeenRequest[]) => seen.filter((r) => r.url.pathname.endsWith('/qqzz.json'))
+
+async function load() {
+  vi.resetModules()
+  return { ...(await import('./checkLine')), store: (await import('./http')).store }
+}
+
+beforeEach(() => {
+  Object.values(ui).forEach((fn) => fn.mockReset())
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+
+describe('GetBaseUrl', () => {
+  it('takes a remembered line that answers, with one probe and no list fetch, under "加载中..."', async () => {
+    const { GetBaseUrl, store } = await load()
+    store.set('last_line', L3)
+    store.set('lines', ['kept'])
+    const seen = network({ 'l3.test': {} })
+    await expect(GetBaseUrl()).resolves.toBe(L3)
+    expect(seen).toHaveLength(1)
+    expect(seen[0].url.href).toMatch(/^http:\/\/l3\.test\/speed\.gif\?r=0\.\d+/)
+    expect(store.get('lines')).toEqual(['kept'])
+    expect(ui.showLoading).toHaveBeenCalledWith('加载中...')
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('falls back to the list when the remembered line is down; the fastest line wins and is remembered', async () => {
+    const { GetBaseUrl, store } = await load()
+    store.set('last_line', 'http://old.test')
+    const seen = network({ 'e1.test': { body: LIST, delay: 30 }, 'e2.test': { body: LIST }, 'l1.test': { delay: 50 }, 'l2.test': { delay: 5 }, 'l3.test': { status: 404 } })
+    await expect(GetBaseUrl()).resolves.toBe(L2)
+    expect(store.get('last_line')).toBe(L2)
+    expect(store.get('lines')).toEqual([L1, L2, L3])
+    expect(lists(seen).map((r) => r.url.origin)).toEqual(['http://e1.test', 'http://e2.test', 'http://app.test'])
+    // The losers of both races were aborted.
+    expect(seen.filter((r) => r.url.host === 'e1.test' || r.url.host === 'l1.test').every((r) => r.aborted())).toBe(true)
+  })
+
+  it('takes the first listed line unprobed when none answers, keeping the old last_line', async () => {
+    const { GetBaseUrl, store } = await load()
+    store.set('last_line', 'http://old.test')
+    const seen = network({ 'e2.test': { body: LIST } })
+    await expect(GetBaseUrl()).resolves.toBe(L1)
+    expect(store.get('last_line')).toBe('http://old.test')
+    // remembered line alone, then the list twice
+    expect(probes(seen)).toHaveLength(7)
+  })
+
+  it.each([
+    ['nothing remembered', ''],
+    ['a remembered line', 'http://old.test'],
+  ])('gives "" with every endpoint down and %s, storing an empty list', async (_, last) => {
+    const { GetBaseUrl, store } = await load()
+    if (last) store.set('last_line', last)
+    network({})
+    await expect(GetBaseUrl()).resolves.toBe('')
+    expect(store.get('lines')).toEqual([])
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('fetchLines', () => {
+  it.each<[string, FakeAnswer]>([
+    ['no lines member', { body: { other: [] } }],
+    ['lines that is no list', { body: { lines: 'x' } }],
+    ['an entry in single Base64', { body: { lines: [btoa(L1)] } }],
+    ['an entry that is no text', { body: { lines: [b64twice(L1), 7] } }],
+    ['a line that is no http(s) address', { body: { lines: [b64twice(L1), b64twice('javascript:alert(1)')] } }],
+    ['a relative line', { body: { lines: [b64twice('/api')] } }],
+    ['a body that is not JSON', { body: 'lines: []' }],
+    ['a JSON null', { body: 'null' }],
+  ])('gives an empty list for %s, and logs it', async (_, planned) => {
+    const { fetchLines } = await load()
+    fakeNetwork(() => planned)
+    await expect(fetchLines()).resolves.toEqual([])
+    expect(console.warn).toHaveBeenCalled()
+  })
+
+  it('decodes every entry twice, in order', async () => {
+    const { fetchLines } = await load()
+    fakeNetwork(() => ({ body: LIST }))
+    await expect(fetchLines()).resolves.toEqual([L1, L2, L3])
+  })
+})
+
+describe('probeLines', () => {
+  it('fails at once for no lines, and gives "" when every line fails or times out', async () => {
+    vi.useFakeTimers()
+    const { probeLines } = await load()
+    const seen = network({ 'l1.test': { delay: 20_000 }, 'l2.test': { status: 500 } })
+    await expect(probeLines([])).resolves.toBe('')
+    expect(seen).toHaveLength(0)
+    const race = probeLines([L1, L2])
+    await vi.advanceTimersByTimeAsync(12_000)
+    await expect(race).resolves.toBe('')
+  })
+})
