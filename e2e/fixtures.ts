@@ -1,0 +1,101 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { fileURLToPath } from 'node:url'
+import { buildServer } from '../server/app.ts'
+
+const DIST = fileURLToPath(new URL('../dist-e2e', import.meta.url))
+// The demo build's passphrase: the server must check signatures made with the same one.
+const PASSPHRASE = 'dm4Q7rTx'
+
+export interface Fault {
+  match: string
+  mode: 'down' | 'slow' | 'status'
+  ms?: number
+  status?: number
+  body?: unknown
+}
+
+export interface SeenRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  time: number
+}
+
+/** The dev server of one test worker, with its test controls. */
+export class DevServer {
+  constructor(readonly origin: string) {}
+
+  line(n: 1 | 2 | 3): string {
+    return `${this.origin}/l${n}`
+  }
+
+  private async call(method: string, path: string, body?: unknown) {
+    const response = await fetch(this.origin + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`)
+    const text = await response.text()
+    return text ? JSON.parse(text) : {}
+  }
+
+  reset = () => this.call('POST', '/__test/reset', {})
+  fault = (fault: Fault) => this.call('POST', '/__test/faults', fault)
+  lineList = (override: { body?: unknown; raw?: string } | null) => this.call('PUT', '/__test/linelist', override ?? { body: null })
+  login = (mobile = '13800000001'): Promise<{ userId: number; loginCode: string }> => this.call('POST', '/__test/login', { mobile })
+
+  async requests(): Promise<SeenRequest[]> {
+    return ((await this.call('GET', '/__test/requests')) as { requests: SeenRequest[] }).requests
+  }
+}
+
+/** Puts entries in the app's store before its first script runs (values keep their kind). */
+export async function seedStore(page: Page, entries: Record<string, unknown>) {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('qz-e2e-seeded')) return
+    sessionStorage.setItem('qz-e2e-seeded', '1')
+    for (const [key, value] of Object.entries(values)) localStorage.setItem('qz_' + key, JSON.stringify({ v: value }))
+  }, entries)
+}
+
+export async function readStore(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('qz_' + k)
+    return raw === null ? '' : (JSON.parse(raw) as { v: unknown }).v
+  }, key)
+}
+
+/** The page on top, as the frame shows it. */
+export function topPage(page: Page) {
+  return page.locator('section.page:visible')
+}
+
+export async function screenshot(page: Page, name: string) {
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` })
+}
+
+export const test = base.extend<{ server: DevServer; signedIn: { userId: number; loginCode: string } }, { workerServer: DevServer }>({
+  workerServer: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
+    async ({}, use) => {
+      const app = buildServer({ passphrase: PASSPHRASE, staticDir: DIST, testControls: true })
+      const address = await app.listen({ host: '127.0.0.1', port: 0 })
+      await use(new DevServer(address.replace('localhost', '127.0.0.1')))
+      await app.close()
+    },
+    { scope: 'worker' },
+  ],
+  server: async ({ workerServer }, use) => {
+    await workerServer.reset()
+    await use(workerServer)
+  },
+  /** A signed-in demo member, stored before the app starts. */
+  signedIn: async ({ server, page }, use) => {
+    const login = await server.login()
+    await seedStore(page, { userId: login.userId, loginCode: login.loginCode, last_line: server.line(1) })
+    await use(login)
+  },
+})
+
+export { expect }

@@ -1,0 +1,51 @@
+import { PAGES } from '../src/pages.ts'
+import { expect, screenshot, seedStore, test, topPage } from './fixtures'
+
+test('every registered route opens by its address with its title bar and tab flag', async ({ page, server }) => {
+  await seedStore(page, { last_line: server.line(1) })
+  await page.goto(server.origin + '/')
+  await expect(page.getByText('加载中...')).toBeHidden()
+  for (const record of PAGES) {
+    await page.evaluate((route) => (location.hash = '#/' + route), record.route)
+    const top = topPage(page)
+    await expect(top).toHaveAttribute('data-route', record.route)
+    if (record.title === null) await expect(top.locator('header.title-bar')).toHaveCount(0)
+    else await expect(top.locator('header.title-bar h1')).toHaveText(record.title)
+    await expect(page.locator('nav.tab-bar')).toHaveCount(record.tab ? 1 : 0)
+  }
+})
+
+test('the tab bar switches tabs, keeps tab pages alive, and the browser back goes back', async ({ page, server }) => {
+  await seedStore(page, { last_line: server.line(1) })
+  await page.goto(server.origin + '/')
+  await expect(page.getByText('加载中...')).toBeHidden()
+  const tab = (text: string) => page.locator('nav.tab-bar button', { hasText: text })
+
+  await expect(tab('首页')).toHaveCSS('color', 'rgb(63, 202, 196)')
+  await expect(tab('投资')).toHaveCSS('color', 'rgb(153, 153, 153)')
+  await expect(tab('首页').locator('img')).toHaveAttribute('src', 'static/v4/ico_home_2.png')
+  await expect(page.locator('nav.tab-bar')).toHaveCSS('height', '50px')
+
+  const home = await topPage(page).getAttribute('data-page-id')
+  await tab('我的').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/index')
+  await expect(tab('我的').locator('img')).toHaveAttribute('src', 'static/v4/ico_home_8.png')
+  await expect(page).toHaveURL(/#\/pages\/my\/index$/)
+  await tab('首页').click()
+  await expect(topPage(page)).toHaveAttribute('data-page-id', home!)
+
+  // A pushed page shows the back arrow; the browser's back returns to the page below it.
+  await page.evaluate(() => (location.hash = '#/pages/about/detail?type=news&id=7'))
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/about/detail')
+  await expect(topPage(page).getByRole('button', { name: '返回' })).toBeVisible()
+  await screenshot(page, 'frame-pushed-page')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page-id', home!)
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
+  await page.evaluate(() => (location.hash = '#/pages/my/sign'))
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/sign')
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page-id', home!)
+  await screenshot(page, 'frame-home-tab')
+})
