@@ -24,12 +24,14 @@ for svg in $list; do
   png="$out/${rel%.svg}.png"
   w=$(attr width "$svg"); h=$(attr height "$svg"); n=$(attr data-colors "$svg")
   mkdir -p "$(dirname "$png")"
+  # Headless Chromium's viewport comes out shorter than a small window, so shoot
+  # a roomy window and crop the picture from its top-left corner.
   chromium --headless --no-sandbox --disable-gpu --hide-scrollbars \
     --user-data-dir="$tmp/profile" --force-device-scale-factor=1 \
-    --default-background-color=00000000 --window-size="$w,$h" \
+    --default-background-color=00000000 --window-size="$((w + 400)),$((h + 400))" \
     --screenshot="$tmp/shot.png" "file://$svg" >/dev/null 2>&1
   # Quantising leaves the empty background at alpha 1/255; clear such near-empty pixels.
-  "$magick" "$tmp/shot.png" -strip -colors "${n:-64}" -channel A -fx 'a<0.03?0:a' +channel \
+  "$magick" "$tmp/shot.png" -crop "${w}x${h}+0+0" +repage -strip -colors "${n:-64}" -channel A -fx 'a<0.03?0:a' +channel \
     -define png:compression-level=9 "$png"
   echo "$rel -> ${w}x${h} $(wc -c <"$png") B"
 done

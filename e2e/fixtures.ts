@@ -2,7 +2,8 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from '../server/app.ts'
 
-const DIST = fileURLToPath(new URL('../dist-e2e', import.meta.url))
+// Each developer may build into a folder of their own (QZ_E2E_DIST) so that builds do not collide.
+const DIST = fileURLToPath(new URL('../' + (process.env.QZ_E2E_DIST ?? 'dist-e2e'), import.meta.url))
 // The demo build's passphrase: the server must check signatures made with the same one.
 const PASSPHRASE = 'dm4Q7rTx'
 

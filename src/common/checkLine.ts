@@ -1,4 +1,5 @@
 import { config } from '@/config'
+import { isWebAddress } from '@/platform/address'
 import { absoluteUrl, request, type RequestTask, type Response } from '@/platform/network'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { store } from './http'
@@ -40,7 +41,7 @@ const fresh = () => Math.random()
 export function decodeLine(entry: unknown): string {
   if (typeof entry !== 'string') throw new Error('line entry is not a text')
   const line = atob(atob(entry))
-  if (!/^https?:\/\/[^/\s]+/i.test(line)) throw new Error('line is not an http(s) address')
+  if (!isWebAddress(line)) throw new Error('line is not an http(s) address')
   return line
 }
 

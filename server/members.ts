@@ -1,0 +1,94 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { preHandlerAsyncHookHandler } from 'fastify'
+import { field } from './context.ts'
+
+/** A row of `members`. Money columns hold yuan, rounded to two places when written. */
+export interface Member {
+  id: number
+  mobile: string
+  password_hash: string
+  pay_password_hash: string | null
+  username: string
+  nickname: string
+  IDcard: string
+  avatar: string
+  money: number
+  shouyi: number
+  tuiguan_money: number
+  sign_money: number
+  withdrawable: number
+  score: number
+  static_profit: number
+  cardName: string
+  cardUser: string
+  cardNumber: string
+  invite_code: string
+  parent_id: number | null
+  login_code_hash: string | null
+  created_at: number
+}
+
+const KEY_LENGTH = 32
+
+/** "scrypt:<salt hex>:<key hex>", with a fresh salt for every row. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  return `scrypt:${salt.toString('hex')}:${scryptSync(password, salt, KEY_LENGTH).toString('hex')}`
+}
+
+export function verifyPassword(password: string, stored: string | null): boolean {
+  const [scheme, salt, key] = (stored ?? '').split(':')
+  if (scheme !== 'scrypt' || !salt || !key) return false
+  const expected = Buffer.from(key, 'hex')
+  return timingSafeEqual(scryptSync(password, Buffer.from(salt, 'hex'), expected.length), expected)
+}
+
+// Only a digest of the login code is kept, so a copy of the database does not sign anyone in.
+function digest(loginCode: string): string {
+  return createHash('sha256').update(loginCode, 'utf8').digest('hex')
+}
+
+/** Starts a new login for the member (ending the previous one) and gives its login code. */
+export function issueLoginCode(db: Database, memberId: number): string {
+  const loginCode = randomBytes(16).toString('hex')
+  db.prepare('UPDATE members SET login_code_hash = ? WHERE id = ?').run(digest(loginCode), memberId)
+  return loginCode
+}
+
+export function memberById(db: Database, id: number | string): Member | undefined {
+  const number = Number(id)
+  if (!Number.isSafeInteger(number) || String(id).trim() === '') return undefined
+  return db.prepare('SELECT * FROM members WHERE id = ?').get(number) as Member | undefined
+}
+
+export function memberByMobile(db: Database, mobile: string): Member | undefined {
+  return db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as Member | undefined
+}
+
+/** The member whose current login code is `loginCode`, if `id` names one. */
+export function memberForLogin(db: Database, id: number | string, loginCode: string): Member | undefined {
+  if (!loginCode) return undefined
+  const member = memberById(db, id)
+  if (!member?.login_code_hash) return undefined
+  const given = Buffer.from(digest(loginCode), 'hex')
+  return timingSafeEqual(given, Buffer.from(member.login_code_hash, 'hex')) ? member : undefined
+}
+
+export const LOGIN_REQUIRED = { code: 401, msg: '请先登录' } as const
+
+/** Pre-handler for member-only calls; the handler then finds the member in `request.member`. */
+export function memberOnly(db: Database): preHandlerAsyncHookHandler {
+  return async (request, reply) => {
+    const member = memberForLogin(db, field(request, 'userId'), String(request.headers.authorization ?? ''))
+    if (!member) return reply.code(401).send(LOGIN_REQUIRED)
+    request.member = member
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the member-only pre-handler. */
+    member: Member | null
+  }
+}
