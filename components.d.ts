@@ -15,5 +15,6 @@ declare module 'vue' {
     FormItem: typeof import('./src/components/FormItem.vue')['default']
     Input: typeof import('./src/components/Input.vue')['default']
     LoadingMask: typeof import('./src/components/LoadingMask.vue')['default']
+    RichText: typeof import('./src/components/RichText.vue')['default']
   }
 }

@@ -2,7 +2,8 @@
 # Renders every art/svg/**/*.svg to the PNG at the same path under public/.
 # Chromium draws the SVG (ImageMagick's own SVG renderer handles gradients,
 # masks and round joins poorly); ImageMagick then strips metadata and reduces
-# the palette. A root <svg> may carry data-colors="N" (default 64).
+# the palette (undithered: smaller and cleaner on flat art). A root <svg> may carry data-colors="N" (default 64; 0 keeps
+# full colour, for wide soft gradients that would band).
 # Usage: sh art/build.sh [file.svg ...]
 set -eu
 here=$(cd "$(dirname "$0")" && pwd)
@@ -31,7 +32,10 @@ for svg in $list; do
     --default-background-color=00000000 --window-size="$((w + 400)),$((h + 400))" \
     --screenshot="$tmp/shot.png" "file://$svg" >/dev/null 2>&1
   # Quantising leaves the empty background at alpha 1/255; clear such near-empty pixels.
-  "$magick" "$tmp/shot.png" -crop "${w}x${h}+0+0" +repage -strip -colors "${n:-64}" -channel A -fx 'a<0.03?0:a' +channel \
+  n=${n:-64}
+  if [ "$n" -gt 0 ]; then quant="+dither -colors $n"; else quant=""; fi
+  # shellcheck disable=SC2086 # $quant is a word list on purpose
+  "$magick" "$tmp/shot.png" -crop "${w}x${h}+0+0" +repage -strip $quant -channel A -fx 'a<0.03?0:a' +channel \
     -define png:compression-level=9 "$png"
   echo "$rel -> ${w}x${h} $(wc -c <"$png") B"
 done

@@ -43,8 +43,8 @@ test('the tab bar switches tabs, keeps tab pages alive, and the browser back goe
   await expect(topPage(page)).toHaveAttribute('data-page-id', home!)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 
-  await page.evaluate(() => (location.hash = '#/pages/my/sign'))
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/sign')
+  await page.evaluate(() => (location.hash = '#/pages/my/signRecord'))
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/signRecord')
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page-id', home!)
   await screenshot(page, 'frame-home-tab')

@@ -6,7 +6,7 @@ import { fieldsOf, type Fields } from './context.ts'
 export function deriveKeyAndIv(passphrase: string, salt: Buffer): { key: Buffer; iv: Buffer } {
   const pass = Buffer.from(passphrase, 'utf8')
   const blocks: Buffer[] = []
-  let block = Buffer.alloc(0)
+  let block: Buffer = Buffer.alloc(0)
   for (let i = 0; i < 3; i++) {
     block = md5(Buffer.concat([block, pass, salt]))
     blocks.push(block)

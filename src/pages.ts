@@ -1,5 +1,3 @@
-import type { Component } from 'vue'
-
 export interface PageRecord {
   route: string
   /** Text of the platform title bar; null for a page that draws its own bar. */
@@ -94,12 +92,4 @@ const byRoute = new Map(PAGES.map((page) => [page.route, page]))
 
 export function findPage(route: string): PageRecord | undefined {
   return byRoute.get(route)
-}
-
-// A screen is the file at its route under src/; each becomes its own lazily loaded chunk.
-// A route whose file does not exist yet shows its title bar over an empty page.
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
-
-export function loadScreen(route: string): (() => Promise<{ default: Component }>) | undefined {
-  return screens[`./${route}.vue`]
 }

@@ -110,7 +110,7 @@ describe('LoadingMask', () => {
     const bars = mount(LoadingMask).findAll('.qz-mask__spinner i')
     expect(bars).toHaveLength(12)
     expect(bars[3].attributes('style')).toContain('rotate(90deg)')
-    const delay = (i: number) => parseFloat(bars[i].element.style.animationDelay)
+    const delay = (i: number) => parseFloat((bars[i].element as HTMLElement).style.animationDelay)
     expect(delay(5) - delay(4)).toBeCloseTo(0.1)
   })
 })

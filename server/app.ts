@@ -1,0 +1,67 @@
+import { resolve } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { ServerContext } from './context.ts'
+import { createControlState, registerTestControls } from './controls.ts'
+import { openDatabase } from './db.ts'
+import { LINES, registerLines } from './lines.ts'
+import { memberOnly } from './members.ts'
+import { API_GROUPS } from './routes/index.ts'
+import { signedCall } from './sign.ts'
+
+export interface ServerOptions {
+  /** SQLite file; ':memory:' (the default) starts from the seed every time. */
+  dbFile?: string
+  /** The request-signing passphrase shared with the app build. */
+  passphrase: string
+  /** A built app to serve at '/'. */
+  staticDir?: string
+  /** Adds the /__test/* controls, the fault rules and the request log. */
+  testControls?: boolean
+  log?: boolean
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  if (!options.passphrase) throw new Error('buildServer: a signing passphrase is required')
+  const app = Fastify({ logger: options.log ?? false })
+  const db = openDatabase(options.dbFile)
+  app.addHook('onClose', async () => db.close())
+
+  // Hooks run in the order they are added: CORS first, so even a test fault's answer carries its headers.
+  app.register(cors, { origin: LOOPBACK_ORIGIN, allowedHeaders: ['content-type', 'Authorization'] })
+  app.register(formbody)
+  app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } })
+
+  // The automatic update posts an empty JSON body; treat it as no fields rather than a parse error.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString()
+    if (text === '') done(null, {})
+    else parseJson(request, text, done)
+  })
+
+  const controls = createControlState()
+  if (options.testControls) registerTestControls(app, controls, db)
+
+  app.decorateRequest('member', null)
+  const ctx: ServerContext = { db, passphrase: options.passphrase, memberOnly: memberOnly(db), signed: signedCall(options.passphrase) }
+
+  registerLines(app, () => controls.lineList)
+  for (const line of LINES) {
+    app.register(
+      async (api) => {
+        for (const group of API_GROUPS) group(api, ctx)
+      },
+      { prefix: `${line}/api` },
+    )
+  }
+
+  if (options.staticDir) app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: 'index.html' })
+  return app
+}

@@ -1,0 +1,58 @@
+import createDOMPurify from 'dompurify'
+import { setURL } from './baseUrl'
+
+// A value in matching quotes, or an unquoted one that ends at white space or the end of the tag.
+// (Letting an unquoted value run to the next quote of the text would swallow the markup after it.)
+const VALUE = String.raw`(?:"([^"]+)"|'([^']+)'|([^\s>"']+))`
+const SRC = new RegExp('src=' + VALUE, 'gi')
+const HREF = new RegExp('href=' + VALUE, 'gi')
+
+// Only web addresses and addresses relative to the page survive: no javascript:, data:, mailto: ...
+const ALLOWED_URI = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+const URI_ATTRIBUTES = new Set(['src', 'href', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite'])
+
+const purifier = createDOMPurify()
+
+purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+  if (!URI_ATTRIBUTES.has(data.attrName)) return
+  const value = data.attrValue.replace(/[\s\u0000-\u001f]+/g, '')
+  if (!ALLOWED_URI.test(value)) data.keepAttr = false
+})
+
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'IMG') {
+    const img = node as HTMLImageElement
+    img.style.width = '100%'
+    img.style.height = 'auto'
+  }
+})
+
+const PURIFY_CONFIG = {
+  ALLOWED_URI_REGEXP: ALLOWED_URI,
+  FORBID_TAGS: ['iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'option', 'style', 'link', 'meta', 'base', 'svg', 'math'],
+  FORBID_ATTR: ['srcset', 'target', 'formaction', 'action'],
+  ALLOW_DATA_ATTR: false,
+}
+
+/** The matched value made absolute, ready to stand in double quotes. */
+function addressOf(match: string[]): string {
+  return setURL(match[1] ?? match[2] ?? match[3] ?? '').replace(/"/g, '&quot;')
+}
+
+/** Makes every picture (and, unless `srcOnly`, every link) address absolute on the chosen line. */
+export function rewriteAddresses(html: string, srcOnly = false): string {
+  let out = html.replace(SRC, (...match: string[]) =>
+    srcOnly ? `src="${addressOf(match)}"` : `src="${addressOf(match)}" style="width: 100%;"`,
+  )
+  if (!srcOnly) out = out.replace(HREF, (...match: string[]) => `href="${addressOf(match)}"`)
+  return out
+}
+
+/**
+ * Server HTML made fit to show: addresses made absolute, then everything that could run or
+ * leave the app (scripts, handlers, frames, forms, non-web addresses) removed, pictures full width.
+ */
+export function renderServerHtml(html: unknown, options: { srcOnly?: boolean } = {}): string {
+  if (typeof html !== 'string' || !html) return ''
+  return purifier.sanitize(rewriteAddresses(html, options.srcOnly === true), PURIFY_CONFIG)
+}
