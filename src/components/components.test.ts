@@ -11,13 +11,13 @@ function mountForm(rules: Rules, initial: Record<string, string | number> = {}) 
   const form = ref<InstanceType<typeof Form>>()
   const wrapper = mount(
     defineComponent({
-      components: { Form, FormItem, Input },
+      components: { QzForm: Form, QzFormItem: FormItem, QzInput: Input },
       setup: () => ({ model, rules, form }),
       template: `
-        <Form ref="form" :model="model" :rules="rules">
-          <FormItem prop="mobile"><Input v-model:value="model.mobile" class="mobile" /></FormItem>
-          <FormItem prop="password"><Input v-model:value="model.password" class="password" show-password /></FormItem>
-        </Form>`,
+        <qz-form ref="form" :model="model" :rules="rules">
+          <qz-form-item prop="mobile"><qz-input v-model:value="model.mobile" class="mobile" /></qz-form-item>
+          <qz-form-item prop="password"><qz-input v-model:value="model.password" class="password" show-password /></qz-form-item>
+        </qz-form>`,
     }),
   )
   const validate = () => new Promise<boolean>((resolve) => form.value!.validate(resolve))
