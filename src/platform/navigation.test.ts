@@ -1,0 +1,91 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const events = vi.hoisted(() => [] as string[])
+
+vi.mock('@/screens', () => ({
+  // Every screen records its hooks as "<route> <hook>". The hooks module is taken when the
+  // screen loads, so it is the same instance as the frame's after a module reset.
+  loadScreen: () => async () => {
+    const hooks = await import('./pageContext')
+    const { inject } = await import('vue')
+    const Screen = defineComponent({
+      setup() {
+        const route = inject(hooks.PAGE_CONTEXT)!.page.route
+        hooks.onLoad((query) => events.push(`${route} load ${JSON.stringify(query)}`))
+        hooks.onShow(() => events.push(`${route} show`))
+        hooks.onHide(() => events.push(`${route} hide`))
+        hooks.onUnload(() => events.push(`${route} unload`))
+        return () => h('p', route)
+      },
+    })
+    return { default: Screen }
+  },
+}))
+
+async function boot(hash = '') {
+  vi.resetModules()
+  history.replaceState(null, '', '/' + hash)
+  const nav = await import('./navigation')
+  const { default: App } = await import('@/App.vue')
+  const wrapper = mount(App)
+  await flushPromises()
+  return { nav, wrapper }
+}
+
+beforeEach(() => {
+  events.length = 0
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+describe('navigation with page lifecycle', () => {
+  it('runs load and show, hides on push, unloads on back and shows the page below again', async () => {
+    const { nav, wrapper } = await boot()
+    await nav.navigateTo('/pages/about/detail?type=news&id=7')
+    await flushPromises()
+    expect(location.hash).toBe('#/pages/about/detail?type=news&id=7')
+    expect(wrapper.find('section.page[data-route="pages/about/detail"] header').text()).toBe('详情')
+    await nav.navigateBack()
+    await flushPromises()
+    expect(events).toEqual([
+      'pages/index/index load {}',
+      'pages/index/index show',
+      'pages/index/index hide',
+      'pages/about/detail load {"type":"news","id":"7"}',
+      'pages/about/detail show',
+      'pages/about/detail unload',
+      'pages/index/index show',
+    ])
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    wrapper.unmount()
+  })
+
+  it('opens the page the address names, and the entry page for an unknown address', async () => {
+    const { nav, wrapper } = await boot('#/pages/my/signRecord?month=3')
+    expect(nav.getCurrentPages().map((p) => [p.route, p.options])).toEqual([['pages/my/signRecord', { month: '3' }]])
+    wrapper.unmount()
+    const again = await boot('#/pages/nowhere')
+    expect(again.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    again.wrapper.unmount()
+  })
+
+  it('shows the tab bar on tab pages only and keeps a tab page alive across switches', async () => {
+    const { nav, wrapper } = await boot()
+    await wrapper.findAll('nav.tab-bar button')[3].trigger('click')
+    await flushPromises()
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/my/index'])
+    await nav.switchTab('/pages/index/index')
+    await nav.navigateTo('/pages/my/signRecord')
+    await flushPromises()
+    expect(wrapper.find('nav.tab-bar').exists()).toBe(false)
+    expect(events.filter((e) => e.startsWith('pages/index/index'))).toEqual([
+      'pages/index/index load {}',
+      'pages/index/index show',
+      'pages/index/index hide',
+      'pages/index/index show',
+      'pages/index/index hide',
+    ])
+    wrapper.unmount()
+  })
+})
