@@ -1,11 +1,12 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
+import { loadEnv } from 'vite'
 import { buildServer } from '../server/app.ts'
 
 // Each developer may build into a folder of their own (QZ_E2E_DIST) so that builds do not collide.
 const DIST = fileURLToPath(new URL('../' + (process.env.QZ_E2E_DIST ?? 'dist-e2e'), import.meta.url))
-// The demo build's passphrase: the server must check signatures made with the same one.
-const PASSPHRASE = 'dm4Q7rTx'
+// The server checks signatures with the passphrase the demo build was made with.
+const PASSPHRASE = loadEnv('development', fileURLToPath(new URL('..', import.meta.url)), 'VITE_').VITE_SIGN_PASSPHRASE
 
 export interface Fault {
   match: string

@@ -88,8 +88,6 @@ const SEED: SeedMember[] = [
   },
 ]
 
-export const SEEDED_MEMBERS: readonly Pick<SeedMember, 'id' | 'mobile' | 'password' | 'invite_code' | 'parent_id'>[] = SEED
-
 // scrypt is slow by design; hash the seed passwords once per process so a reset stays quick.
 let seedHashes: Map<number, { password: string; pay: string | null }> | undefined
 function hashesOf(member: SeedMember) {
@@ -106,9 +104,8 @@ export function seedDatabase(db: Database, now = Math.floor(Date.now() / 1000)):
       @tuiguan_money, @sign_money, @withdrawable, @score, @static_profit, @cardName, @cardUser, @cardNumber, @invite_code, @parent_id, @created_at)`)
   db.transaction(() => {
     for (const member of SEED) {
-      const { password: _password, payPassword: _payPassword, daysAgo, ...row } = member
       const hashes = hashesOf(member)
-      insert.run({ ...row, password_hash: hashes.password, pay_password_hash: hashes.pay, created_at: now - daysAgo * 86400 })
+      insert.run({ ...member, password_hash: hashes.password, pay_password_hash: hashes.pay, created_at: now - member.daysAgo * 86400 })
     }
   })()
 }
