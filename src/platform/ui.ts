@@ -46,6 +46,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** Colour of the confirm button's text; the theme colour when absent. */
+  confirmColor?: string
 }
 
 export interface ModalResult {
@@ -61,7 +63,7 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
       showCancelButton: options.showCancel ?? true,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#3fcac4',
+      confirmButtonColor: options.confirmColor ?? '#3fcac4',
     })
     return { confirm: true, cancel: false }
   } catch {

@@ -1,0 +1,123 @@
+import { computed, inject, onScopeDispose, ref } from 'vue'
+import { PAGE_CONTEXT } from '@/platform/pageContext'
+import { store, type ApiResponse } from './http'
+import { showToast } from './toast'
+
+/** How long an accepted code request blocks the next one. */
+export const CODE_WAIT_MS = 60_000
+const TICK_MS = 1000
+// Keeps the button on "发送中.." a moment after the answer, so a quick second tap sends nothing.
+const RELEASE_MS = 1000
+
+/** Whole seconds from `now` to the stored end time; 0 when it has passed or none is stored. */
+export function remainingSeconds(end: unknown, now: number): number {
+  const at = Number(end === '' ? 0 : end)
+  if (!Number.isFinite(at) || at < now) return 0
+  return Math.floor((at - now) / 1000)
+}
+
+/** The code button's text; the seconds always show with two digits. */
+export function codeButtonText(second: number, sending: boolean): string {
+  if (sending) return '发送中..'
+  if (second === 0) return '获取验证码'
+  return second < 10 ? '重新获取0' + second : '重新获取' + second
+}
+
+export interface CodeCountdownOptions {
+  /** Store key of the end time; screens with the same key share one countdown. */
+  key: string
+  /** Asks the server to send a code. */
+  request: () => Promise<ApiResponse>
+  /** The phone the code goes to; when given, it must be 11 characters before anything is sent. */
+  phone?: () => string | number
+  /** Whether a failed request is logged (default yes). */
+  logFailure?: boolean
+}
+
+/**
+ * The SMS code button of a screen. The end time lives in the store, so the countdown goes on
+ * across leaving the screen and restarting the app; inside a page the timer runs from load to unload.
+ */
+export function useCodeCountdown(options: CodeCountdownOptions) {
+  const second = ref(0)
+  const sending = ref(false)
+  let timer: ReturnType<typeof setInterval> | undefined
+  // Set once the screen has gone: a late answer must not start a timer nobody stops.
+  let ended = false
+
+  function tick() {
+    second.value = remainingSeconds(store.get(options.key), Date.now())
+  }
+
+  function stopTimer() {
+    clearInterval(timer)
+    timer = undefined
+  }
+
+  function start() {
+    ended = false
+    stopTimer()
+    tick()
+    timer = setInterval(tick, TICK_MS)
+  }
+
+  function zero() {
+    stopTimer()
+    second.value = 0
+  }
+
+  /** Stops the countdown for good (the screen went away); the stored end time stays. */
+  function stop() {
+    ended = true
+    zero()
+  }
+
+  function releaseLater() {
+    setTimeout(() => {
+      sending.value = false
+    }, RELEASE_MS)
+  }
+
+  async function tap(): Promise<void> {
+    if (second.value > 0) return
+    if (options.phone && String(options.phone()).length !== 11) {
+      showToast('手机号不正确')
+      return
+    }
+    if (sending.value) return
+    sending.value = true
+    try {
+      const answer = await options.request()
+      if (answer.msg) showToast(String(answer.msg))
+      releaseLater()
+      if (answer.code === 1000) {
+        store.set(options.key, Date.now() + CODE_WAIT_MS)
+        // A failed request earlier stopped the timer; the new countdown needs it running.
+        if (timer === undefined && !ended) timer = setInterval(tick, TICK_MS)
+      }
+    } catch (error) {
+      if (options.logFailure !== false) console.warn('code request failed', error)
+      zero()
+      releaseLater()
+    }
+  }
+
+  const page = inject(PAGE_CONTEXT, null)
+  if (page) {
+    page.on('load', start)
+    page.on('unload', stop)
+  }
+  onScopeDispose(stop)
+
+  return {
+    second,
+    sending,
+    text: computed(() => codeButtonText(second.value, sending.value)),
+    counting: computed(() => second.value > 0),
+    start,
+    stop,
+    tap,
+  }
+}
+
+export type CodeCountdown = ReturnType<typeof useCodeCountdown>

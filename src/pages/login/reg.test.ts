@@ -1,0 +1,172 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { $baseUrl } from '@/common/baseUrl'
+import { store, type ApiResponse } from '@/common/http'
+import { PAGE_CONTEXT, PageContext } from '@/platform/pageContext'
+import Reg from './reg.vue'
+
+const net = vi.hoisted(() => ({
+  post: vi.fn<(path: string, params?: Record<string, unknown>, options?: { sign?: boolean }) => Promise<ApiResponse>>(),
+  get: vi.fn<(path: string) => Promise<ApiResponse>>(),
+}))
+const vault = vi.hoisted(() => new Map<string, unknown>())
+const toasts = vi.hoisted(() => [] as string[])
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), reLaunch: vi.fn() }))
+const ui = vi.hoisted(() => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+
+vi.mock('@/common/http', async (original) => ({ ...(await original<typeof import('@/common/http')>()), $http: net }))
+vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
+vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/credentials', () => ({
+  setCredential: async (name: string, value: unknown) => (vault.set(name, structuredClone(value)), true),
+  getCredential: async (name: string) => vault.get(name) ?? null,
+}))
+
+interface Switches {
+  id?: string
+  sms?: string
+}
+
+async function mountReg(switches: Switches = {}, answers: Record<string, ApiResponse> = {}) {
+  net.get.mockResolvedValue({ code: 1000, msg: '', data: switches.sms ?? '0' })
+  net.post.mockImplementation(async (path) => (path === '/api/config/getIdswitch' ? { code: 1000, switch: switches.id ?? '0' } : answers[path] ?? { code: 0, msg: '' }))
+  const context = new PageContext({ id: 1, route: 'pages/login/reg', options: {} }, null)
+  const wrapper = mount(Reg, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
+  context.fire('load', {})
+  context.fire('show', undefined)
+  await flushPromises()
+  const input = (placeholder: string) => wrapper.get(`input[placeholder="${placeholder}"]`)
+  const placeholders = () => wrapper.findAll('input').map((el) => el.attributes('placeholder'))
+  const errors = () => wrapper.findAll('.qz-form-item__error').map((el) => el.text())
+  const register = async () => {
+    await wrapper.findAll('button.auth-btn')[0].trigger('click')
+    await flushPromises()
+  }
+  const fill = async (fields: Record<string, string>) => {
+    for (const [placeholder, value] of Object.entries(fields)) await input(placeholder).setValue(value)
+  }
+  return { wrapper, context, input, placeholders, errors, register, fill }
+}
+
+const VALID = { 手机号: '13912345678', 登录密码: 'abc123', 确认登录密码: 'abc123', 邀请码: '8888', 验证码: 'k7pm' }
+const sentPaths = () => net.post.mock.calls.map(([path]) => path).filter((path) => path !== '/api/config/getIdswitch')
+
+beforeEach(() => {
+  vault.clear()
+  toasts.length = 0
+  $baseUrl.value = 'http://line.test/l1'
+  Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
+  Object.values(ui).forEach((fn) => fn.mockReset())
+  net.post.mockReset()
+})
+
+describe('rule messages', () => {
+  it.each([
+    ['手机号', '', '请输入手机号码'],
+    ['手机号', '1391234567', '手机号码是11位数字组成（不包含区号）'],
+    ['手机号', '1391234567a', '手机号码是11位数字组成（不包含区号）'],
+    ['手机号', ' 13912345678 ', null],
+    ['登录密码', '', '请输入密码'],
+    ['登录密码', 'abc12', '密码是字母+数字六位以上的组合'],
+    ['登录密码', 'abc12!', '密码是字母+数字六位以上的组合'],
+    ['登录密码', 'abcdef', null],
+    ['确认登录密码', '', '请再次输入登录密码'],
+    ['确认登录密码', 'abc124', '确认密码与登录密码不一致'],
+    ['确认登录密码', 'abc123', null],
+    ['邀请码', '', '请输入邀请码'],
+    ['验证码', '', '请输入验证码'],
+  ])('typing %j as %j shows %j live', async (placeholder, text, message) => {
+    const { input, errors } = await mountReg()
+    await input('登录密码').setValue('abc123')
+    await input(placeholder).setValue(text === '' ? 'x' : text)
+    if (text === '') await input(placeholder).setValue('')
+    const shown = errors()
+    if (message === null) expect(shown).toEqual([])
+    else expect(shown).toEqual(['*' + message])
+  })
+
+  it('validates on register, shows the first failure under its field and sends nothing', async () => {
+    const { fill, register, errors } = await mountReg()
+    await fill({ ...VALID, 确认登录密码: 'abc999' })
+    await register()
+    expect(errors()).toEqual(['*确认密码与登录密码不一致'])
+    expect(sentPaths()).toEqual([])
+  })
+})
+
+describe('switches', () => {
+  it.each([
+    [{}, ['手机号', '登录密码', '确认登录密码', '邀请码', '验证码']],
+    [{ id: '1' }, ['手机号', '登录密码', '确认登录密码', '邀请码', '真实姓名', '身份证号', '验证码']],
+    [{ sms: '1' }, ['手机号', '登录密码', '确认登录密码', '邀请码', '验证码', '手机验证码']],
+    // The SMS switch is on for "1" alone.
+    [{ sms: '2', id: 'true' }, ['手机号', '登录密码', '确认登录密码', '邀请码', '验证码']],
+  ])('%j shows the inputs %j', async (switches, expected) => {
+    const { placeholders } = await mountReg(switches)
+    expect(placeholders()).toEqual(expected)
+  })
+})
+
+describe('registering', () => {
+  it('sends the whole model unsigned, offers the login, and that login remembers the credentials', async () => {
+    ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
+    const { fill, register } = await mountReg(
+      {},
+      {
+        '/api/login/reg': { code: 1000, msg: '注册成功' },
+        '/api/login/loginCry': { code: 1000, msg: '登录成功', userId: 10005, loginCode: 'lc5' },
+      },
+    )
+    await fill(VALID)
+    await register()
+    expect(net.post).toHaveBeenCalledWith('/api/login/reg', {
+      phone: '13912345678', username: '', password: 'abc123', rePassword: 'abc123', payPassword: '', code: '',
+      invitation: '8888', realName: '', carId: '', captcha: 'k7pm',
+    })
+    expect(ui.showModal).toHaveBeenCalledWith({
+      title: '注册成功', content: '登录手机号:13912345678\n请牢记您的账号密码', confirmText: '马上登录', confirmColor: '#00bc97',
+    })
+    expect(ui.showLoading).toHaveBeenCalledWith('登录中...')
+    expect(net.post).toHaveBeenCalledWith('/api/login/loginCry', { username: '13912345678', password: 'abc123' }, { sign: true })
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(toasts).toEqual(['注册成功', '登录成功'])
+    expect([store.get('userId'), store.get('loginCode'), store.get('isRememberPwd')]).toEqual([10005, 'lc5', true])
+    expect(vault.get('loginInfo')).toEqual({ username: '13912345678', password: 'abc123' })
+    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/my/index')
+  })
+
+  it('cancelling the dialog leaves the form filled and signs nobody in', async () => {
+    ui.showModal.mockResolvedValue({ confirm: false, cancel: true })
+    const { fill, register, input } = await mountReg({}, { '/api/login/reg': { code: 1000, msg: '' } })
+    await fill(VALID)
+    await register()
+    expect(sentPaths()).toEqual(['/api/login/reg'])
+    expect((input('手机号').element as HTMLInputElement).value).toBe('13912345678')
+    expect(nav.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('shows a refusal and keeps the form and the captcha picture as they are', async () => {
+    const { fill, register, wrapper, input } = await mountReg({}, { '/api/login/reg': { code: 0, msg: '图形验证码错误' } })
+    const picture = wrapper.get('.reg__captcha img').attributes('src')
+    await fill(VALID)
+    await register()
+    expect(toasts).toEqual(['图形验证码错误'])
+    expect(ui.showModal).not.toHaveBeenCalled()
+    expect(wrapper.get('.reg__captcha img').attributes('src')).toBe(picture)
+    expect((input('验证码').element as HTMLInputElement).value).toBe('k7pm')
+  })
+})
+
+describe('captcha picture', () => {
+  it('loads from the line with the time, and a tap renews it, also after it failed to load', async () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 })
+    const { wrapper } = await mountReg()
+    expect(wrapper.get('.reg__captcha img').attributes('src')).toBe('http://line.test/l1/api/index?s=/captcha&v=1700000000000')
+    await wrapper.get('.reg__captcha img').trigger('error')
+    expect(wrapper.find('.reg__captcha img').exists()).toBe(false)
+    vi.setSystemTime(1_700_000_005_000)
+    await wrapper.get('.reg__captcha').trigger('click')
+    expect(wrapper.get('.reg__captcha img').attributes('src')).toBe('http://line.test/l1/api/index?s=/captcha&v=1700000005000')
+  })
+})
