@@ -15,7 +15,7 @@ const purifier = createDOMPurify()
 
 purifier.addHook('uponSanitizeAttribute', (_node, data) => {
   if (!URI_ATTRIBUTES.has(data.attrName)) return
-  const value = data.attrValue.replace(/[\s\u0000-\u001f]+/g, '')
+  const value = data.attrValue.replace(/[\s\p{Cc}]+/gu, '')
   if (!ALLOWED_URI.test(value)) data.keepAttr = false
 })
 

@@ -1,0 +1,205 @@
+import type { Page } from '@playwright/test'
+import { expect, screenshot, seedStore, test, topPage, type DevServer } from './fixtures'
+
+async function open(page: Page, server: DevServer, route: string) {
+  await seedStore(page, { last_line: server.line(1) })
+  await page.goto(`${server.origin}/#/${route}`)
+  await expect(page.getByText('加载中...')).toBeHidden()
+  await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0])
+}
+
+/** Scrolls the top page away from its end and back to it, as a member's swipe does. */
+async function swipeToEnd(page: Page) {
+  await topPage(page)
+    .locator('.page__body')
+    .evaluate(async (el) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      el.scrollTop = 0
+      await frame()
+      el.scrollTop = el.scrollHeight
+      await frame()
+    })
+}
+
+async function calls(server: DevServer, path: string) {
+  return (await server.requests()).filter((request) => request.path.endsWith(path)).length
+}
+
+const rows = (page: Page) => topPage(page).locator('.qz-clist__row')
+const paging = (page: Page) => topPage(page).locator('.qz-clist__paging')
+
+test('the notice list pages to its end and then asks for nothing more', async ({ page, server }) => {
+  await open(page, server, 'pages/about/notice')
+  await expect(rows(page)).toHaveCount(10)
+  await expect(paging(page)).toHaveText('向上滑动加载更多')
+  await expect(rows(page).first()).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+  await screenshot(page, 'content-notice-list')
+  // Start-up may have asked for page 1 twice (before and after the page is re-opened on the line).
+  const before = await calls(server, '/api/notice/getNoticeList')
+
+  await swipeToEnd(page)
+  await expect(rows(page)).toHaveCount(20)
+  await swipeToEnd(page)
+  await expect(rows(page)).toHaveCount(23)
+  await expect(paging(page)).toHaveText('暂无更多数据')
+  await swipeToEnd(page)
+  await page.waitForTimeout(300)
+  expect(await calls(server, '/api/notice/getNoticeList')).toBe(before + 2)
+  await expect(topPage(page).locator('.qz-mask')).toHaveCount(0)
+})
+
+test('a news row opens its detail with title, time and body, its picture from the line', async ({ page, server }) => {
+  await open(page, server, 'pages/about/news')
+  await expect(rows(page)).toHaveCount(10)
+  await screenshot(page, 'content-news-list')
+  const first = rows(page).first()
+  const title = (await first.locator('.qz-clist__title').textContent())!.trim()
+  const time = (await first.locator('.qz-clist__time').textContent())!.trim()
+  await first.click()
+
+  const detail = topPage(page)
+  await expect(detail).toHaveAttribute('data-route', 'pages/about/detail')
+  await expect(detail.locator('header.title-bar h1')).toHaveText('新闻详情')
+  await expect(detail.locator('.detail__title')).toHaveText(title)
+  await expect(detail.locator('.detail__time')).toHaveText(time)
+  await expect(detail.locator('hr')).toBeVisible()
+  await expect(detail.locator('.rich-text')).toContainText('平台将持续关注行业动态')
+
+  // The second news row carries one picture; its server-relative address loads from the line at full width.
+  await detail.getByRole('button', { name: '返回' }).click()
+  await rows(page).nth(1).click()
+  const picture = topPage(page).locator('.rich-text img')
+  await expect(picture).toHaveAttribute('src', server.line(1) + '/api/uploads/news/city.svg')
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  const widths = await topPage(page).locator('.rich-text').evaluate((box) => [box.clientWidth, box.querySelector('img')!.clientWidth])
+  expect(widths[1]).toBe(widths[0])
+  await screenshot(page, 'content-news-detail')
+})
+
+test('an article detail shows its value body and keeps the title 详情; the article list pages its category', async ({ page, server }) => {
+  await open(page, server, 'pages/about/detail?type=article&id=1')
+  const detail = topPage(page)
+  await expect(detail.locator('.detail__title')).toHaveText('数字人民币钱包开通指南')
+  await expect(detail.locator('.rich-text')).toContainText('开通后可在线下商户扫码支付')
+  await expect(detail.locator('header.title-bar h1')).toHaveText('详情')
+  await screenshot(page, 'content-article-detail')
+
+  await page.evaluate(() => (location.hash = '#/pages/about/article?id=1'))
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/about/article')
+  await expect(rows(page)).toHaveCount(7)
+  await expect(paging(page)).toHaveText('暂无更多数据')
+  await expect(rows(page).first().locator('.qz-clist__text')).not.toBeEmpty()
+  await screenshot(page, 'content-article-list')
+})
+
+const MALICIOUS = [
+  '<p>系统通知正文</p>',
+  '<script>window.__pwned = "script"</script>',
+  '<img src=/missing.png onerror="window.__pwned = \'onerror\'">',
+  '<img src="x" onerror=alert(1)>',
+  '<svg><script>window.__pwned = "svg"</script></svg>',
+  '<iframe src="javascript:parent.__pwned=\'iframe\'"></iframe>',
+  '<iframe srcdoc="<script>parent.__pwned=1</script>"></iframe>',
+  '<a id="js" href="javascript:window.__pwned=\'link\'">点我</a>',
+  '<a id="js2" href="JaVaScRiPt:alert(\'http\')">再点</a>',
+  '<details open ontoggle="window.__pwned=\'toggle\'"><summary>s</summary></details>',
+  '<form action="javascript:alert(1)"><input autofocus onfocus="window.__pwned=\'focus\'"><button>提交</button></form>',
+  '<p onmouseover="window.__pwned=\'hover\'" id="hover">移过来</p>',
+].join('')
+
+test('malicious notice HTML runs nothing and opens no dialog', async ({ page, server }) => {
+  const dialogs: string[] = []
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message())
+    void dialog.dismiss()
+  })
+  const { id } = await (
+    await fetch(server.origin + '/__test/content/notice', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ title: '安全测试公告', content: MALICIOUS }),
+    })
+  ).json()
+  await open(page, server, 'pages/about/notice')
+  await expect(rows(page).first()).toContainText('安全测试公告')
+  await rows(page).first().click()
+
+  const body = topPage(page).locator('.rich-text')
+  await expect(page).toHaveURL(new RegExp(`id=${id}$`))
+  await expect(topPage(page).locator('header.title-bar h1')).toHaveText('公告详情')
+  await expect(body).toContainText('系统通知正文')
+  await expect(body.locator('script, iframe, form, input, svg')).toHaveCount(0)
+  expect(await body.evaluate((el) => [...el.querySelectorAll('*')].flatMap((node) => node.getAttributeNames()).filter((name) => name.startsWith('on')))).toEqual([])
+  expect(await body.locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('href')))).toEqual([null, null])
+
+  // Nothing opens when the links are tapped or the paragraph is hovered.
+  let popups = 0
+  page.on('popup', () => popups++)
+  await body.locator('#js').click()
+  await body.locator('#js2').click()
+  await body.locator('#hover').hover()
+  await page.waitForTimeout(500)
+  expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
+  expect(dialogs).toEqual([])
+  expect(popups).toBe(0)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/about/detail')
+})
+
+test('a web link in a body opens outside the app', async ({ page, server }) => {
+  const target = server.origin + '/kefu/chat.html'
+  await fetch(server.origin + '/__test/content/notice', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ title: '外部链接', content: `<p><a href="${target}">客服页面</a></p>` }),
+  })
+  await open(page, server, 'pages/about/notice')
+  await rows(page).first().click()
+  const [popup] = await Promise.all([page.waitForEvent('popup'), topPage(page).getByText('客服页面').click()])
+  await expect(popup).toHaveURL(target)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/about/detail')
+})
+
+test('the help list pages its questions, and a single page shows 暂无更多数据 at once', async ({ page, server }) => {
+  await open(page, server, 'pages/my/help')
+  await expect(topPage(page).locator('.help__q')).toHaveCount(10)
+  await screenshot(page, 'content-help')
+  await swipeToEnd(page)
+  await expect(topPage(page).locator('.help__q')).toHaveCount(14)
+  await expect(paging(page)).toHaveText('暂无更多数据')
+
+  await fetch(server.origin + '/__test/content/help', {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rows: [{ question: '如何修改手机号？', answer: '请联系在线客服。' }, { question: '如何注销账号？', answer: '请在安全中心提交申请。' }] }),
+  })
+  await page.reload()
+  await expect(page.getByText('加载中...')).toBeHidden()
+  await expect(topPage(page).locator('.help__q')).toHaveText(['Q如何修改手机号？', 'Q如何注销账号？'])
+  await expect(paging(page)).toHaveText('暂无更多数据')
+})
+
+test('customer service shows the server’s chat page, and a non-web address leaves it blank', async ({ page, server }) => {
+  const dialogs: string[] = []
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message())
+    void dialog.dismiss()
+  })
+  await open(page, server, 'pages/service/index')
+  const view = topPage(page).locator('iframe.web-view')
+  await expect(view).toHaveAttribute('src', server.origin + '/kefu/chat.html')
+  await expect(page.frameLocator('iframe.web-view').getByText('欢迎咨询 Quenlith 在线客服')).toBeVisible()
+  const box = await view.boundingBox()
+  expect(box!.width).toBe(390)
+  expect(box!.height).toBeGreaterThan(700)
+  await screenshot(page, 'content-service')
+
+  for (const url of ['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', '']) {
+    await fetch(server.origin + '/__test/content/kefu', { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ url }) })
+    await page.reload()
+    await expect(page.getByText('加载中...')).toBeHidden()
+    await expect(topPage(page).locator('header.title-bar h1')).toHaveText('在线客服')
+    await expect.poll(() => calls(server, '/api/config/getKefuurl')).toBeGreaterThan(1)
+    await expect(topPage(page).locator('iframe')).toHaveCount(0)
+  }
+  expect(dialogs).toEqual([])
+})

@@ -1,0 +1,122 @@
+import { describe, expect, it, vi } from 'vitest'
+import { usePagedList, type PageObject } from './paging'
+
+const TEXTS = { first: '向下滑动加载更多', loading: '数据加载中，请稍后', more: '向上滑动加载更多', end: '暂无更多数据' }
+
+type Row = { id: number }
+
+/** A fetch whose answers the test hands out one by one. */
+type Pending = { page: number; resolve: (v: PageObject<Row> | null) => void; reject: (e: unknown) => void }
+
+function controlled() {
+  const pending: Pending[] = []
+  const fetch = vi.fn(
+    (page: number) => new Promise<PageObject<Row> | null>((resolve, reject) => pending.push({ page, resolve, reject })),
+  )
+  return { fetch, pending }
+}
+
+const pageOf = (current: number | string, last: number | string, ids: number[]): PageObject<Row> => ({
+  current_page: current,
+  last_page: last,
+  data: ids.map((id) => ({ id })),
+})
+
+describe('usePagedList', () => {
+  it('replaces on page 1, appends after, and stops at the last page', async () => {
+    const answers = [pageOf(1, 3, [1, 2]), pageOf(2, 3, [3]), pageOf(3, 3, [4])]
+    const fetch = vi.fn(async (page: number) => answers[page - 1])
+    const paged = usePagedList<Row>({ fetch, texts: TEXTS })
+    expect(paged.text.value).toBe(TEXTS.first)
+
+    await paged.loadFirst()
+    expect(paged.list.value.map((r) => r.id)).toEqual([1, 2])
+    expect(paged.text.value).toBe(TEXTS.more)
+    await paged.loadNext()
+    await paged.loadNext()
+    expect(paged.list.value.map((r) => r.id)).toEqual([1, 2, 3, 4])
+    expect(paged.text.value).toBe(TEXTS.end)
+    await paged.loadNext()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3])
+
+    await paged.loadFirst()
+    expect(paged.list.value.map((r) => r.id)).toEqual([1, 2])
+    expect(paged.page.value).toBe(1)
+  })
+
+  it.each([
+    ['equal numbers', pageOf(1, 1, [1]), TEXTS.end],
+    ['current past last', pageOf(4, 2, []), TEXTS.end],
+    ['numbers as text', pageOf('1', '2', [1]), TEXTS.more],
+    ['no numbers at all', { data: [{ id: 1 }] } as unknown as PageObject<Row>, TEXTS.end],
+  ])('a first answer with %s shows its text', async (_, answer, text) => {
+    const paged = usePagedList<Row>({ fetch: async () => answer, texts: TEXTS })
+    await paged.loadFirst()
+    expect(paged.text.value).toBe(text)
+  })
+
+  it('shows the loading text while a next page runs and sends one request for two quick reach-bottoms', async () => {
+    const { fetch, pending } = controlled()
+    const paged = usePagedList<Row>({ fetch, texts: TEXTS })
+    const first = paged.loadFirst()
+    void paged.loadFirst()
+    pending[0].resolve(pageOf(1, 2, [1]))
+    await first
+    const next = paged.loadNext()
+    void paged.loadNext()
+    expect(paged.text.value).toBe(TEXTS.loading)
+    expect(paged.loading.value).toBe(true)
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2])
+    pending[1].resolve(pageOf(2, 2, [2]))
+    await next
+    expect(paged.loading.value).toBe(false)
+    expect(paged.list.value.map((r) => r.id)).toEqual([1, 2])
+  })
+
+  it.each([
+    ['a rejected request', (p: Pending) => p.reject(false)],
+    ['an answer without a page', (p: Pending) => p.resolve(null)],
+  ])('after %s the rows and text stay and the same page is asked for again', async (_, fail) => {
+    const { fetch, pending } = controlled()
+    const paged = usePagedList<Row>({ fetch, texts: TEXTS })
+    const first = paged.loadFirst()
+    pending[0].resolve(pageOf(1, 3, [1]))
+    await first
+    const next = paged.loadNext()
+    fail(pending[1])
+    await next
+    expect(paged.list.value.map((r) => r.id)).toEqual([1])
+    expect(paged.text.value).toBe(TEXTS.more)
+    expect(paged.loading.value).toBe(false)
+    void paged.loadNext()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
+  })
+
+  it('without the busy guard asks for the page after the one still running, and keeps its text meanwhile', async () => {
+    const { fetch, pending } = controlled()
+    const texts = { first: '正在数据加载中，请稍后', more: TEXTS.more, end: TEXTS.end }
+    const paged = usePagedList<Row>({ fetch, texts, busyGuard: false })
+    const first = paged.loadFirst()
+    pending[0].resolve(pageOf(1, 3, [1]))
+    await first
+    const second = paged.loadNext()
+    const third = paged.loadNext()
+    expect(paged.text.value).toBe(TEXTS.more)
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3])
+    pending[1].resolve(pageOf(2, 3, [2]))
+    await second
+    expect(paged.loading.value).toBe(true)
+    pending[2].resolve(pageOf(3, 3, [3]))
+    await third
+    expect(paged.list.value.map((r) => r.id)).toEqual([1, 2, 3])
+    expect(paged.text.value).toBe(TEXTS.end)
+    expect(paged.loading.value).toBe(false)
+  })
+
+  it('keeps what it can of a page whose rows are not a list', async () => {
+    const paged = usePagedList<Row>({ fetch: async () => ({ current_page: 1, last_page: 1, data: null as unknown as Row[] }), texts: TEXTS })
+    await paged.loadFirst()
+    expect(paged.list.value).toEqual([])
+    expect(paged.text.value).toBe(TEXTS.end)
+  })
+})

@@ -1,0 +1,93 @@
+import { ref, shallowRef, type Ref } from 'vue'
+
+/** A page of a paged list call, as the server sends it under the call's own key. */
+export interface PageObject<Row> {
+  current_page: number | string
+  last_page: number | string
+  data: Row[]
+}
+
+/** The texts every paged list shares; each screen adds its own first and "more" texts. */
+export const PAGING_LOADING = '数据加载中，请稍后'
+export const PAGING_END = '暂无更多数据'
+
+export interface PagingTexts {
+  /** Shown before the first answer. */
+  first: string
+  /** Shown while a next page is asked for; omitted where the screen keeps its text meanwhile. */
+  loading?: string
+  /** Shown after an answer when more pages follow. */
+  more: string
+  /** Shown once the last page has arrived. */
+  end: string
+}
+
+export interface PagedListOptions<Row> {
+  /** Asks the server for one page; a rejection is a failure the client has already reported. */
+  fetch: (page: number) => Promise<PageObject<Row> | null | undefined>
+  texts: PagingTexts
+  /** While a request runs, no other starts (default). Without it every reach-bottom asks for the next page. */
+  busyGuard?: boolean
+}
+
+export interface PagedList<Row> {
+  list: Ref<Row[]>
+  page: Ref<number>
+  text: Ref<string>
+  /** Yes while a request runs. */
+  loading: Ref<boolean>
+  loadFirst: () => Promise<void>
+  loadNext: () => Promise<void>
+}
+
+function isPageObject(value: unknown): value is PageObject<unknown> {
+  return typeof value === 'object' && value !== null
+}
+
+/** Page 1 replaces the list, later pages append; the texts under the list follow the answers. */
+export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
+  const { texts } = options
+  const guarded = options.busyGuard !== false
+  const list = shallowRef<Row[]>([])
+  const page = ref(1)
+  const text = ref(texts.first)
+  const loading = ref(false)
+  let running = 0
+
+  async function request(wanted: number, textBefore: string): Promise<void> {
+    running++
+    loading.value = true
+    try {
+      const answer = await options.fetch(wanted)
+      if (!isPageObject(answer)) throw new Error('no page in the answer')
+      const rows = Array.isArray(answer.data) ? answer.data : []
+      list.value = wanted === 1 ? rows : [...list.value, ...rows]
+      // A page that gives no usable numbers cannot promise more pages.
+      text.value = Number(answer.current_page) < Number(answer.last_page) ? texts.more : texts.end
+    } catch (error) {
+      if (error instanceof Error) console.warn('paged list:', error.message)
+      // The same page is asked for again next time; rows and text stay as before the request.
+      if (page.value === wanted && wanted > 1) page.value = wanted - 1
+      text.value = textBefore
+    } finally {
+      running--
+      loading.value = running > 0
+    }
+  }
+
+  async function loadFirst(): Promise<void> {
+    if (guarded && running > 0) return
+    page.value = 1
+    await request(1, text.value)
+  }
+
+  async function loadNext(): Promise<void> {
+    if (text.value === texts.end || (guarded && running > 0)) return
+    const textBefore = text.value
+    if (texts.loading !== undefined) text.value = texts.loading
+    page.value += 1
+    await request(page.value, textBefore)
+  }
+
+  return { list, page, text, loading, loadFirst, loadNext }
+}
