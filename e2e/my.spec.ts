@@ -1,0 +1,117 @@
+import { deflateSync } from 'node:zlib'
+import type { Page } from '@playwright/test'
+import { expect, readStore, screenshot, test, topPage, type DevServer } from './fixtures'
+
+async function openMy(page: Page, server: DevServer) {
+  await page.goto(server.origin + '/#/pages/my/index')
+  await expect(page.getByText('加载中...')).toBeHidden()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/index')
+}
+
+/** A real 8x8 PNG of one colour, so the browser can decode and show it. */
+function png(rgb: [number, number, number]): Buffer {
+  const crc = (buffer: Buffer) => {
+    let c = ~0
+    for (const byte of buffer) {
+      c ^= byte
+      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1))
+    }
+    return ~c >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const out = Buffer.alloc(12 + data.length)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc(body), 8 + data.length)
+    return out
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(8, 0)
+  header.writeUInt32BE(8, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const rows = Buffer.concat(Array.from({ length: 8 }, () => Buffer.from([0, ...Array.from({ length: 8 }, () => rgb).flat()])))
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}
+
+const avatar = (page: Page) => page.locator('.my-header__avatar img')
+
+async function chooseAvatar(page: Page, colour: [number, number, number]) {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '更换头像' }).click()
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(colour) })
+}
+
+test('the member home shows the masked phone, the figures and the version', async ({ page, server, signedIn }) => {
+  await openMy(page, server)
+  await expect(page.locator('.my-header__name')).toHaveText('138****0001')
+  const header = page.locator('.my-header__figure')
+  await expect(header.nth(0)).toHaveText(/3268\.20\s*投资收益/)
+  await expect(header.nth(1)).toHaveText(/856\.00\s*团队佣金/)
+  const balance = page.locator('.my-balance__cell')
+  await expect(balance.nth(0)).toHaveText(/账户余额\s*12860\.50/)
+  await expect(balance.nth(1)).toHaveText(/代金券\s*35\.00/)
+  await expect(page.locator('.my__version')).toHaveText('[1.1.3]')
+  await expect(page.locator('.my-actions__cell')).toHaveText(['充值', '取款', '客服', '团队', '邀请码'])
+  await expect(page.locator('.my-menu__title')).toHaveText(['签到', '收支明细', '股权证书', '身份认证', '银行卡信息', '登录密码', '支付密码', '安全退出'])
+  // Every show refreshes the figures on the server with the member's login.
+  const seen = (await server.requests()).filter((r) => r.path.startsWith('/l1/api/personal/')).map((r) => r.path)
+  expect(seen).toEqual(expect.arrayContaining(['/l1/api/personal/getShouyiOrderLists2', '/l1/api/personal/getDevTeamMoney']))
+  expect(signedIn.userId).toBe(10001)
+  await screenshot(page, 'my')
+
+  await page.locator('.my-menu__row', { hasText: '收支明细' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/record/transferRecord')
+})
+
+test('a new avatar uploads and comes back from the server after a reload', async ({ page, server, signedIn }) => {
+  expect(signedIn.loginCode).not.toBe('')
+  await openMy(page, server)
+  await expect(avatar(page)).toHaveAttribute('src', 'static/v4/ico_avatar.png')
+  await chooseAvatar(page, [240, 120, 40])
+  // The chosen picture shows at once, then the server's copy replaces it 1.5 s after the upload.
+  await expect(avatar(page)).toHaveAttribute('src', /^blob:/)
+  const served = new RegExp('^' + server.line(1) + '/api/uploads/avatar/\\d+\\.png$')
+  await expect(avatar(page)).toHaveAttribute('src', served)
+
+  await page.reload()
+  await expect(page.getByText('加载中...')).toBeHidden()
+  await expect(avatar(page)).toHaveAttribute('src', served)
+  await expect.poll(() => avatar(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(8)
+  const pixel = await avatar(page).evaluate((img: HTMLImageElement) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = canvas.height = 8
+    const context = canvas.getContext('2d')!
+    context.drawImage(img, 0, 0)
+    return Array.from(context.getImageData(4, 4, 1, 1).data.slice(0, 3))
+  })
+  expect(pixel).toEqual([240, 120, 40])
+})
+
+test('an upload that gets no answer puts the previous avatar back', async ({ page, server, signedIn }) => {
+  expect(signedIn.userId).toBeGreaterThan(0)
+  await server.fault({ match: '*/api/Personal/uphead', mode: 'down' })
+  await openMy(page, server)
+  await chooseAvatar(page, [20, 20, 200])
+  await expect(page.getByText('请检查您当前的网络坏境')).toBeVisible()
+  await expect(avatar(page)).toHaveAttribute('src', 'static/v4/ico_avatar.png')
+})
+
+test('sign-out asks first, then removes the whole login and leads to the login page', async ({ page, server, signedIn }) => {
+  expect(signedIn.userId).toBeGreaterThan(0)
+  await openMy(page, server)
+  const signOut = page.locator('.my-menu__row', { hasText: '安全退出' })
+
+  await signOut.click()
+  await expect(page.getByText('确定要退出登录吗？')).toBeVisible()
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect(page.getByText('确定要退出登录吗？')).toBeHidden()
+  expect(await readStore(page, 'userId')).toBe(signedIn.userId)
+
+  await signOut.click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('退出成功')).toBeVisible()
+  expect(await readStore(page, 'userId')).toBe('')
+  expect(await readStore(page, 'loginCode')).toBe('')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+})

@@ -1,0 +1,121 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ApiGroup } from '../context.ts'
+import type { Member } from '../members.ts'
+
+/** Where uploaded avatars are served, under each line. */
+export const AVATAR_PATH = '/api/uploads/avatar/'
+
+const AVATARS = `
+CREATE TABLE IF NOT EXISTS avatars (
+  id         INTEGER PRIMARY KEY,
+  member_id  INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  type       TEXT    NOT NULL,
+  data       BLOB    NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`
+
+// The picture's kind comes from its first bytes, never from what the sender claims; SVG is not taken.
+const KINDS: { type: string; ext: string; test: (data: Buffer) => boolean }[] = [
+  { type: 'image/png', ext: 'png', test: (d) => d.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { type: 'image/jpeg', ext: 'jpg', test: (d) => d[0] === 0xff && d[1] === 0xd8 && d[2] === 0xff },
+  { type: 'image/gif', ext: 'gif', test: (d) => d.subarray(0, 4).toString('latin1') === 'GIF8' },
+  { type: 'image/webp', ext: 'webp', test: (d) => d.subarray(0, 4).toString('latin1') === 'RIFF' && d.subarray(8, 12).toString('latin1') === 'WEBP' },
+]
+
+function kindOf(data: Buffer) {
+  return KINDS.find((kind) => kind.test(data))
+}
+
+const money = (value: number) => (Math.round(value * 100) / 100).toFixed(2)
+
+/** The member summary record that the member screens read. */
+export function userDataOf(member: Member) {
+  return {
+    id: member.id,
+    mobile: member.mobile,
+    username: member.username,
+    nickname: member.nickname,
+    IDcard: member.IDcard,
+    avatar: member.avatar,
+    money: money(member.money),
+    shouyi: money(member.shouyi),
+    tuiguan_money: money(member.tuiguan_money),
+    sign_money: money(member.sign_money),
+    withdrawable: money(member.withdrawable),
+    score: money(member.score),
+    static_profit: money(member.static_profit),
+    cardName: member.cardName,
+    cardUser: member.cardUser,
+    cardNumber: member.cardNumber,
+  }
+}
+
+interface Upload {
+  data: Buffer
+}
+
+const uploads = new WeakMap<FastifyRequest, Upload | null>()
+
+/**
+ * Reads the multipart body before the member check, which needs its `userId` field: the fields
+ * become the body, the "file" part is kept aside for the handler.
+ */
+async function readMultipart(request: FastifyRequest, reply: FastifyReply) {
+  if (!request.isMultipart()) return reply.code(400).send({ code: 0, msg: '请选择图片' })
+  const fields: Record<string, string> = {}
+  let upload: Upload | null = null
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer()
+        if (part.fieldname === 'file' && !upload) upload = { data }
+      } else {
+        fields[part.fieldname] = String(part.value)
+      }
+    }
+  } catch (error) {
+    request.log.warn({ err: error }, 'avatar upload unreadable')
+    return reply.code(413).send({ code: 0, msg: '图片过大' })
+  }
+  request.body = fields
+  uploads.set(request, upload)
+}
+
+/** The `personal` group as the member home uses it: the summary record, two refresh calls and the avatar. */
+export const personalRoutes: ApiGroup = (api, { db, memberOnly }) => {
+  db.exec(AVATARS)
+
+  api.post('/Personal/getAppData', { preHandler: memberOnly }, async (request) => ({
+    code: 1000,
+    msg: 'ok',
+    userData: userDataOf(request.member!),
+  }))
+
+  // The member home calls these on every show so that the server brings its figures up to date.
+  api.post('/personal/getShouyiOrderLists2', { preHandler: memberOnly }, async () => ({ code: 1000, msg: 'ok' }))
+  api.post('/personal/getDevTeamMoney', { preHandler: memberOnly }, async () => ({ code: 1000, msg: 'ok' }))
+
+  api.post('/Personal/uphead', { preValidation: readMultipart, preHandler: memberOnly }, async (request) => {
+    const upload = uploads.get(request)
+    const kind = upload && kindOf(upload.data)
+    if (!upload || !kind) return { code: 0, msg: '请上传图片' }
+    const member = request.member!
+    const id = db.transaction(() => {
+      const row = db
+        .prepare('INSERT INTO avatars (member_id, type, data, created_at) VALUES (?, ?, ?, ?)')
+        .run(member.id, kind.type, upload.data, Math.floor(Date.now() / 1000))
+      const avatar = `${AVATAR_PATH}${row.lastInsertRowid}.${kind.ext}`
+      db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(avatar, member.id)
+      return row.lastInsertRowid
+    })()
+    return { code: 1000, msg: '上传成功', data: { avatar: `${AVATAR_PATH}${id}.${kind.ext}` } }
+  })
+
+  api.get(AVATAR_PATH.replace(/^\/api/, '') + ':file', async (request, reply) => {
+    const match = /^(\d+)\.[a-z]+$/.exec((request.params as { file: string }).file)
+    const row = match && (db.prepare('SELECT type, data FROM avatars WHERE id = ?').get(Number(match[1])) as { type: string; data: Buffer } | undefined)
+    if (!row) return reply.code(404).send({ code: 404, msg: 'not found' })
+    return reply.header('x-content-type-options', 'nosniff').header('cache-control', 'public, max-age=31536000, immutable').type(row.type).send(row.data)
+  })
+}
