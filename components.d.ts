@@ -11,10 +11,28 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AuthCard: typeof import('./src/components/AuthCard.vue')['default']
+    BackToTop: typeof import('./src/components/home/BackToTop.vue')['default']
     Form: typeof import('./src/components/Form.vue')['default']
     FormItem: typeof import('./src/components/FormItem.vue')['default']
+    HomeBanner: typeof import('./src/components/home/HomeBanner.vue')['default']
+    HomeNews: typeof import('./src/components/home/HomeNews.vue')['default']
+    HomeNoticeBar: typeof import('./src/components/home/HomeNoticeBar.vue')['default']
+    HomeShortcuts: typeof import('./src/components/home/HomeShortcuts.vue')['default']
     Input: typeof import('./src/components/Input.vue')['default']
     LoadingMask: typeof import('./src/components/LoadingMask.vue')['default']
+    MyBalance: typeof import('./src/components/my/MyBalance.vue')['default']
+    MyHeader: typeof import('./src/components/my/MyHeader.vue')['default']
+    MyMenu: typeof import('./src/components/my/MyMenu.vue')['default']
+    MyQuickActions: typeof import('./src/components/my/MyQuickActions.vue')['default']
+    NewsItem: typeof import('./src/components/home/NewsItem.vue')['default']
+    NoticePopup: typeof import('./src/components/home/NoticePopup.vue')['default']
+    PromoVideo: typeof import('./src/components/home/PromoVideo.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
+    VanButton: typeof import('vant/es')['Button']
+    VanPopup: typeof import('vant/es')['Popup']
+    VanProgress: typeof import('vant/es')['Progress']
+    VanSwipe: typeof import('vant/es')['Swipe']
+    VanSwipeItem: typeof import('vant/es')['SwipeItem']
   }
 }

@@ -1,24 +1,30 @@
 import { PAGES } from '../src/pages.ts'
-import { expect, screenshot, seedStore, test, topPage } from './fixtures'
+import { expect, screenshot, test, topPage } from './fixtures'
 
-test('every registered route opens by its address with its title bar and tab flag', async ({ page, server }) => {
-  await seedStore(page, { last_line: server.line(1) })
+// Signed in, so that member screens stay open; the detail screen replaces its title with the item's.
+const QUERY: Record<string, string> = { 'pages/about/detail': '?type=notice&id=1' }
+
+test('every registered route opens by its address with its title bar and tab flag', async ({ page, server, signedIn }) => {
+  expect(signedIn.userId).toBeTruthy()
   await page.goto(server.origin + '/')
   await expect(page.getByText('加载中...')).toBeHidden()
   for (const record of PAGES) {
-    await page.evaluate((route) => (location.hash = '#/' + route), record.route)
+    await page.evaluate((address) => (location.hash = '#/' + address), record.route + (QUERY[record.route] ?? ''))
     const top = topPage(page)
     await expect(top).toHaveAttribute('data-route', record.route)
     if (record.title === null) await expect(top.locator('header.title-bar')).toHaveCount(0)
+    else if (QUERY[record.route]) await expect(top.locator('header.title-bar h1')).not.toBeEmpty()
     else await expect(top.locator('header.title-bar h1')).toHaveText(record.title)
     await expect(page.locator('nav.tab-bar')).toHaveCount(record.tab ? 1 : 0)
   }
 })
 
-test('the tab bar switches tabs, keeps tab pages alive, and the browser back goes back', async ({ page, server }) => {
-  await seedStore(page, { last_line: server.line(1) })
+test('the tab bar switches tabs, keeps tab pages alive, and the browser back goes back', async ({ page, server, signedIn }) => {
+  expect(signedIn.userId).toBeTruthy()
   await page.goto(server.origin + '/')
   await expect(page.getByText('加载中...')).toBeHidden()
+  // The home page greets a fresh start with its popup notice.
+  await page.getByRole('button', { name: '关闭' }).click()
   const tab = (text: string) => page.locator('nav.tab-bar button', { hasText: text })
 
   await expect(tab('首页')).toHaveCSS('color', 'rgb(63, 202, 196)')

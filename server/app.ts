@@ -9,7 +9,10 @@ import { createControlState, registerTestControls } from './controls.ts'
 import { openDatabase } from './db.ts'
 import { LINES, registerLines } from './lines.ts'
 import { memberOnly } from './members.ts'
+import { registerAccountControls } from './routes/accounts.ts'
 import { API_GROUPS } from './routes/index.ts'
+import { registerContentPages } from './routes/content.ts'
+import { registerUpdateControls } from './routes/update.ts'
 import { signedCall } from './sign.ts'
 
 export interface ServerOptions {
@@ -48,11 +51,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   const controls = createControlState()
   if (options.testControls) registerTestControls(app, controls, db)
+  if (options.testControls) registerAccountControls(app, db)
+  if (options.testControls) registerUpdateControls(app, db, options.staticDir)
 
   app.decorateRequest('member', null)
   const ctx: ServerContext = { db, passphrase: options.passphrase, memberOnly: memberOnly(db), signed: signedCall(options.passphrase) }
 
   registerLines(app, () => controls.lineList)
+  registerContentPages(app, db, { testControls: options.testControls })
   for (const line of LINES) {
     app.register(
       async (api) => {

@@ -1,5 +1,7 @@
 import Sqlite, { type Database } from 'better-sqlite3'
 import { hashPassword } from './members.ts'
+import { seedContent } from './seed/content.ts'
+import { seedHome } from './seed/home.ts'
 
 // New tables go here; `resetDatabase` empties every table it finds, so nothing else needs to know them.
 const SCHEMA = `
@@ -108,6 +110,8 @@ export function seedDatabase(db: Database, now = Math.floor(Date.now() / 1000)):
       insert.run({ ...member, password_hash: hashes.password, pay_password_hash: hashes.pay, created_at: now - member.daysAgo * 86400 })
     }
   })()
+  seedHome(db)
+  seedContent(db, now)
 }
 
 /** Empties every table and seeds again. */

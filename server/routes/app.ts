@@ -1,6 +1,7 @@
 import type { ApiGroup } from '../context.ts'
+import { latestPackages } from '../packages.ts'
 
 /** The `app` group: update offers. `latest` maps an app id to its newest package. */
-export const appRoutes: ApiGroup = (api) => {
-  api.post('/app/getHotUpdate', async () => ({ code: 1000, msg: 'ok', latest: {} }))
+export const appRoutes: ApiGroup = (api, { db }) => {
+  api.post('/app/getHotUpdate', async (request) => ({ code: 1000, msg: 'ok', latest: latestPackages(db, request) }))
 }

@@ -1,0 +1,58 @@
+import type { Page } from '@playwright/test'
+import { expect, screenshot, seedStore, test, topPage, type DevServer } from './fixtures'
+
+const CHECK = 'pages/index/check'
+
+/** The dev server's stand-in line check page, posting `{ action }` once loaded (`go` moves it to another origin first). */
+function checkPage(server: DevServer, query: Record<string, string>): string {
+  return `${server.origin}/__test/update/check-page?${new URLSearchParams(query)}`
+}
+
+async function openCheck(page: Page, server: DevServer, address: string) {
+  await seedStore(page, { last_line: server.line(1) })
+  await page.goto(`${server.origin}/#/${CHECK}?url=${encodeURIComponent(address)}`)
+  await expect(page.getByText('加载中...')).toBeHidden()
+  await expect(topPage(page)).toHaveAttribute('data-route', CHECK)
+}
+
+function consoleOf(page: Page): string[] {
+  const lines: string[] = []
+  page.on('console', (message) => lines.push(message.text()))
+  return lines
+}
+
+test('shows the line check page and relaunches the home page on "reLanuch"', async ({ page, server }) => {
+  const logs = consoleOf(page)
+  const address = checkPage(server, { action: 'reLanuch', delay: '1500' })
+  await openCheck(page, server, address)
+  expect(logs).toContain('onload check page')
+  const frame = topPage(page).locator('iframe')
+  await expect(frame).toHaveAttribute('src', address)
+  await expect(page.frameLocator('section.page:visible iframe').getByText('线路检测')).toBeVisible()
+  // The web view fills the page below the 44px title bar.
+  await expect(frame).toHaveCSS('height', '800px')
+  await screenshot(page, 'check-page')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})
+
+const IGNORED: Array<[string, Record<string, string>]> = [
+  ['an action that is not exactly "reLanuch"', { action: 'reLaunch' }],
+  ['"reLanuch" from a page of another origin', { action: 'reLanuch', go: 'localhost' }],
+]
+
+for (const [name, query] of IGNORED) test(`ignores ${name}`, async ({ page, server }) => {
+  const logs = consoleOf(page)
+  await openCheck(page, server, checkPage(server, query))
+  const delivered = () => logs.filter((line) => line.startsWith('check page message'))
+  if (query.go) {
+    // The hosted page moved to localhost: its message never reaches the page at all.
+    await expect(page.frameLocator('section.page:visible iframe').getByText('线路正常 localhost')).toBeVisible()
+    await page.waitForTimeout(1000)
+    expect(delivered()).toEqual([])
+  } else {
+    await expect.poll(delivered).toEqual([`check page message [{"action":"${query.action}"}]`])
+    await page.waitForTimeout(300)
+  }
+  await expect(topPage(page)).toHaveAttribute('data-route', CHECK)
+})

@@ -1,0 +1,113 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { store, type ApiResponse } from '@/common/http'
+import { PAGE_CONTEXT, PageContext } from '@/platform/pageContext'
+import Update from './index.vue'
+
+const net = vi.hoisted(() => ({ post: vi.fn<(path: string, params: unknown) => Promise<ApiResponse>>() }))
+const toasts = vi.hoisted(() => [] as string[])
+const ui = vi.hoisted(() => ({ showModal: vi.fn() }))
+const runtime = vi.hoisted(() => ({ installPackage: vi.fn(), restart: vi.fn() }))
+const updates = vi.hoisted(() => ({ downloadPackage: vi.fn(), isGenuine: vi.fn() }))
+const saved = vi.hoisted(() => new Map<string, Uint8Array>())
+
+vi.mock('@/common/http', async (original) => ({ ...(await original<typeof import('@/common/http')>()), $http: net }))
+vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/appRuntime', async (original) => ({ ...(await original<typeof import('@/platform/appRuntime')>()), appId: () => 'QZAPP', ...runtime }))
+vi.mock('@/common/appUpdate', async (original) => ({ ...(await original<typeof import('@/common/appUpdate')>()), ...updates }))
+// The components' style sheets mean nothing to the test DOM.
+vi.mock('vant/es/button/style/index', () => ({}))
+vi.mock('vant/es/progress/style/index', () => ({}))
+vi.mock('@/platform/savedFiles', () => ({
+  saveFile: async (path: string, data: Uint8Array) => (saved.set(path, data), path),
+  readSavedFile: async (path: string) => saved.get(path) ?? null,
+}))
+
+const RELEASE = { version: '1.2.0', name: 'Quenlith', number: 120, info: '新功能', packgeSize: 1048576, type: 'rc' }
+
+async function mountPage(release: Record<string, unknown>) {
+  net.post.mockResolvedValue({ code: 1000, data: release })
+  const context = new PageContext({ id: 1, route: 'pages/update/index', options: {} }, '更新版本')
+  const wrapper = mount(Update, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
+  context.fire('load', {})
+  context.fire('show', undefined)
+  await flushPromises()
+  return { wrapper, context }
+}
+
+function downloads(status: number, name = 'quenlith-1.2.0.zip') {
+  updates.downloadPackage.mockImplementation((_url: string, onProgress: (p: number) => void) => {
+    onProgress(50)
+    return { result: Promise.resolve({ status, data: new Uint8Array([1, 2, 3]), fileName: name, signature: 'SIG' }), abort: vi.fn() }
+  })
+}
+
+beforeEach(() => {
+  toasts.length = 0
+  saved.clear()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  net.post.mockReset()
+  ui.showModal.mockReset().mockResolvedValue({ confirm: true, cancel: false })
+  runtime.installPackage.mockReset().mockResolvedValue('installed')
+  runtime.restart.mockReset()
+  updates.isGenuine.mockReset().mockResolvedValue(true)
+  updates.downloadPackage.mockReset()
+})
+
+describe('update page', () => {
+  it('asks for the release with the app id and shows it', async () => {
+    const { wrapper } = await mountPage({ ...RELEASE, wgtLink: 'http://h.test/quenlith-1.2.0.zip' })
+    expect(net.post).toHaveBeenCalledWith('/api/app/getappversion', { appId: 'QZAPP' })
+    expect(wrapper.find('.update__title').text()).toBe('Quenlith 120 | 终测版')
+    expect(wrapper.text()).toContain('1.00MB')
+  })
+
+  it('hands a full installer to the system, records it, and offers it again when the page shows again', async () => {
+    downloads(200, 'quenlith-1.2.0.apk')
+    runtime.installPackage.mockResolvedValue('handedOff')
+    const { wrapper, context } = await mountPage({ ...RELEASE, wgtLink: 'http://h.test/quenlith-1.2.0.apk' })
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
+    expect(toasts).toEqual(['开始下载', '下载完成'])
+    expect(updates.isGenuine).toHaveBeenCalledWith(new Uint8Array([1, 2, 3]), 'SIG')
+    expect(runtime.installPackage).toHaveBeenCalledWith({ name: 'quenlith-1.2.0.apk', data: new Uint8Array([1, 2, 3]) }, { force: true })
+    expect(store.get('updated')).toEqual({ completed: true, packgePath: 'update/quenlith-1.2.0.apk' })
+    expect(ui.showModal).not.toHaveBeenCalled()
+    expect(wrapper.find('button').text()).toBe('立即更新')
+
+    context.fire('show', undefined)
+    await flushPromises()
+    expect(runtime.installPackage).toHaveBeenCalledTimes(2)
+    context.fire('show', undefined)
+    await flushPromises()
+    expect(runtime.installPackage).toHaveBeenCalledTimes(3)
+  })
+
+  it.each<[string, () => void, string[], string]>([
+    ['a failed download', () => updates.downloadPackage.mockImplementation(() => ({ result: Promise.reject(new Error('down')), abort: vi.fn() })), ['开始下载', '下载失败'], '发现新版本'],
+    ['a failed install', () => (downloads(200), runtime.installPackage.mockRejectedValue(new Error('zip'))), ['开始下载', '下载完成'], '更新包安装失败，仍使用当前版本'],
+    ['a package that does not verify', () => (downloads(200), updates.isGenuine.mockResolvedValue(false)), ['开始下载', '下载完成'], '更新包签名校验失败，已拒绝安装'],
+  ])('after %s offers the button again and installs nothing', async (_case, arrange, shown, tip) => {
+    arrange()
+    const { wrapper } = await mountPage({ ...RELEASE, wgtLink: 'http://h.test/quenlith-1.2.0.zip' })
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
+    expect(toasts).toEqual(shown)
+    expect(wrapper.find('.update__tip').text()).toBe(tip)
+    expect(wrapper.find('button').text()).toBe('立即更新')
+    expect(store.get('updated')).toBe('')
+    expect(runtime.restart).not.toHaveBeenCalled()
+  })
+
+  it('keeps the loading texts when the release request fails', async () => {
+    net.post.mockRejectedValue(500)
+    const context = new PageContext({ id: 1, route: 'pages/update/index', options: {} }, '更新版本')
+    const wrapper = mount(Update, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
+    context.fire('load', {})
+    await flushPromises()
+    expect(wrapper.find('.update__title').text()).toBe('正在加载 | 未知')
+    expect(wrapper.text()).toContain('无')
+    expect(wrapper.find('button').text()).toBe('检查更新')
+  })
+})
