@@ -2,26 +2,12 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { loadEnv } from 'vite'
 import { buildServer } from '../server/app.ts'
+import type { Fault, SeenRequest } from '../server/controls.ts'
 
 // Each developer may build into a folder of their own (QZ_E2E_DIST) so that builds do not collide.
 const DIST = fileURLToPath(new URL('../' + (process.env.QZ_E2E_DIST ?? 'dist-e2e'), import.meta.url))
 // The server checks signatures with the passphrase the demo build was made with.
 const PASSPHRASE = loadEnv('development', fileURLToPath(new URL('..', import.meta.url)), 'VITE_').VITE_SIGN_PASSPHRASE
-
-export interface Fault {
-  match: string
-  mode: 'down' | 'slow' | 'status'
-  ms?: number
-  status?: number
-  body?: unknown
-}
-
-export interface SeenRequest {
-  method: string
-  path: string
-  query: Record<string, string>
-  time: number
-}
 
 /** The dev server of one test worker, with its test controls. */
 export class DevServer {

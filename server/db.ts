@@ -1,5 +1,5 @@
 import Sqlite, { type Database } from 'better-sqlite3'
-import { hashPassword } from './members.ts'
+import { hashPassword, type Member } from './members.ts'
 import { seedContent } from './seed/content.ts'
 import { seedHome } from './seed/home.ts'
 
@@ -33,26 +33,10 @@ CREATE TABLE IF NOT EXISTS members (
 
 export const DEMO_MEMBER = { mobile: '13800000001', password: 'demo1234', payPassword: '135790', inviteCode: 'QZ8888' } as const
 
-interface SeedMember {
-  id: number
-  mobile: string
+/** A seeded member: the columns of a row, with clear passwords that are hashed on the way in. */
+type SeedMember = Omit<Member, 'password_hash' | 'pay_password_hash' | 'avatar' | 'login_code_hash' | 'created_at'> & {
   password: string
   payPassword: string | null
-  username: string
-  nickname: string
-  IDcard: string
-  money: number
-  shouyi: number
-  tuiguan_money: number
-  sign_money: number
-  withdrawable: number
-  score: number
-  static_profit: number
-  cardName: string
-  cardUser: string
-  cardNumber: string
-  invite_code: string
-  parent_id: number | null
   daysAgo: number
 }
 

@@ -1,4 +1,4 @@
-import { RequestError, type RequestFailureKind } from './network'
+import { timedFetch, type TimedTask } from './network'
 
 export interface DownloadOptions {
   url: string
@@ -15,10 +15,7 @@ export interface DownloadResult {
   fileName: string
 }
 
-export interface DownloadTask {
-  readonly result: Promise<DownloadResult>
-  abort(): void
-}
+export type DownloadTask = TimedTask<DownloadResult>
 
 export function fileNameOf(url: string): string {
   const path = new URL(url, globalThis.location?.href).pathname
@@ -53,33 +50,17 @@ async function readAll(body: ReadableStream<Uint8Array> | null, total: number, o
 
 /** Fetches a file into memory with progress; `abort` ends it early and is harmless once it has ended. */
 export function downloadFile(options: DownloadOptions): DownloadTask {
-  const controller = new AbortController()
-  let reason: RequestFailureKind = 'abort'
-  const timer = setTimeout(() => {
-    reason = 'timeout'
-    controller.abort()
-  }, options.timeout)
-
   let reported = -1
   const report = (percent: number) => {
     if (percent !== reported) options.onProgress?.((reported = percent))
   }
 
-  const result = (async (): Promise<DownloadResult> => {
-    try {
-      const answer = await fetch(options.url, { signal: controller.signal, cache: 'no-store' })
-      const total = Number(answer.headers.get('content-length') ?? 0)
-      report(0)
-      const data = await readAll(answer.body, total, report)
-      report(100)
-      return { status: answer.status, data, fileName: fileNameOf(options.url) }
-    } catch (error) {
-      if (controller.signal.aborted) throw new RequestError(reason, `downloadFile:fail ${reason}`)
-      throw new RequestError('network', `downloadFile:fail ${(error as Error)?.message ?? 'network'}`)
-    } finally {
-      clearTimeout(timer)
-    }
-  })()
-
-  return { result, abort: () => controller.abort() }
+  return timedFetch('downloadFile', options.timeout, async (signal): Promise<DownloadResult> => {
+    const answer = await fetch(options.url, { signal, cache: 'no-store' })
+    const total = Number(answer.headers.get('content-length') ?? 0)
+    report(0)
+    const data = await readAll(answer.body, total, report)
+    report(100)
+    return { status: answer.status, data, fileName: fileNameOf(options.url) }
+  })
 }

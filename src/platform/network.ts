@@ -28,37 +28,50 @@ export interface RequestTask {
   abort(): void
 }
 
-/** One HTTP request with a time-out; `abort` ends it early and is harmless once it has ended. */
-export function request(options: RequestOptions): RequestTask {
+export interface TimedTask<T> {
+  readonly result: Promise<T>
+  abort(): void
+}
+
+/**
+ * Runs one fetch under a time-out, with a handle to abort it. Anything that ends it without an
+ * answer becomes a RequestError named after `operation`; the timer is cleared on every path.
+ */
+export function timedFetch<T>(operation: string, timeout: number, run: (signal: AbortSignal) => Promise<T>): TimedTask<T> {
   const controller = new AbortController()
   let reason: RequestFailureKind = 'abort'
   const timer = setTimeout(() => {
     reason = 'timeout'
     controller.abort()
-  }, options.timeout)
+  }, timeout)
 
-  const response = (async (): Promise<Response> => {
+  const result = (async () => {
     try {
-      const answer = await fetch(options.url, {
-        method: options.method ?? 'GET',
-        headers: options.headers,
-        body: options.body,
-        signal: controller.signal,
-        cache: 'no-store',
-      })
-      return { status: answer.status, text: await answer.text() }
+      return await run(controller.signal)
     } catch (error) {
-      if (controller.signal.aborted) throw new RequestError(reason, `request:fail ${reason}`)
-      throw new RequestError('network', `request:fail ${(error as Error)?.message ?? 'network'}`)
+      if (controller.signal.aborted) throw new RequestError(reason, `${operation}:fail ${reason}`)
+      throw new RequestError('network', `${operation}:fail ${(error as Error)?.message ?? 'network'}`)
     } finally {
       clearTimeout(timer)
     }
   })()
 
-  return {
-    response,
-    abort: () => controller.abort(),
-  }
+  return { result, abort: () => controller.abort() }
+}
+
+/** One HTTP request with a time-out; `abort` ends it early and is harmless once it has ended. */
+export function request(options: RequestOptions): RequestTask {
+  const task = timedFetch('request', options.timeout, async (signal): Promise<Response> => {
+    const answer = await fetch(options.url, {
+      method: options.method ?? 'GET',
+      headers: options.headers,
+      body: options.body,
+      signal,
+      cache: 'no-store',
+    })
+    return { status: answer.status, text: await answer.text() }
+  })
+  return { response: task.result, abort: task.abort }
 }
 
 /** An address as the browser would resolve it from the current page ("/e1" → this origin's /e1). */

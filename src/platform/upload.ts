@@ -1,4 +1,4 @@
-import { RequestError, type RequestFailureKind, type Response } from './network'
+import { timedFetch, type Response } from './network'
 
 export interface ChosenImage {
   file: File
@@ -49,22 +49,9 @@ export function uploadFile(options: UploadOptions): Promise<Response> {
   const fileName = options.fileName ?? (options.file instanceof File ? options.file.name : 'upload')
   form.append(options.name, options.file, fileName)
 
-  const controller = new AbortController()
-  let reason: RequestFailureKind = 'abort'
-  const timer = setTimeout(() => {
-    reason = 'timeout'
-    controller.abort()
-  }, options.timeout)
-  return (async () => {
-    try {
-      // The browser sets the multipart boundary itself; a content-type given here would break it.
-      const answer = await fetch(options.url, { method: 'POST', headers: options.headers, body: form, signal: controller.signal })
-      return { status: answer.status, text: await answer.text() }
-    } catch (error) {
-      if (controller.signal.aborted) throw new RequestError(reason, `uploadFile:fail ${reason}`)
-      throw new RequestError('network', `uploadFile:fail ${(error as Error)?.message ?? 'network'}`)
-    } finally {
-      clearTimeout(timer)
-    }
-  })()
+  // The browser sets the multipart boundary itself; a content-type given here would break it.
+  return timedFetch('uploadFile', options.timeout, async (signal): Promise<Response> => {
+    const answer = await fetch(options.url, { method: 'POST', headers: options.headers, body: form, signal })
+    return { status: answer.status, text: await answer.text() }
+  }).result
 }
