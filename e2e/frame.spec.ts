@@ -16,6 +16,8 @@ test('every registered route opens by its address with its title bar and tab fla
     else if (QUERY[record.route]) await expect(top.locator('header.title-bar h1')).not.toBeEmpty()
     else await expect(top.locator('header.title-bar h1')).toHaveText(record.title)
     await expect(page.locator('nav.tab-bar')).toHaveCount(record.tab ? 1 : 0)
+    // No page refreshes by pulling down; some do not even bounce.
+    await expect(top.locator('.page__body')).toHaveCSS('overscroll-behavior-y', record.overscrollOff ? 'none' : 'contain')
   }
 })
 
