@@ -9,7 +9,15 @@ export default defineConfig((env) =>
       projects: [
         {
           extends: true,
-          test: { name: 'client', environment: 'happy-dom', environmentOptions: { happyDOM: { url: 'http://app.test/' } }, include: ['src/**/*.test.ts'], setupFiles: ['src/test-setup.ts'] },
+          test: {
+            name: 'client',
+            environment: 'happy-dom',
+            environmentOptions: { happyDOM: { url: 'http://app.test/' } },
+            include: ['src/**/*.test.ts'],
+            setupFiles: ['src/test-setup.ts'],
+            // Vant's components import their style sheets; run through Vite, those load like any CSS.
+            server: { deps: { inline: [/vant/] } },
+          },
         },
         { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] } },
       ],

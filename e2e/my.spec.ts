@@ -52,7 +52,7 @@ test('the member home shows the masked phone, the figures and the version', asyn
   await expect(balance.nth(0)).toHaveText(/账户余额\s*12860\.50/)
   await expect(balance.nth(1)).toHaveText(/代金券\s*35\.00/)
   await expect(page.locator('.my__version')).toHaveText('[1.1.3]')
-  await expect(page.locator('.my-actions__cell')).toHaveText(['充值', '取款', '客服', '团队', '邀请码'])
+  await expect(page.locator('.my-actions .qz-icon-grid__cell')).toHaveText(['充值', '取款', '客服', '团队', '邀请码'])
   await expect(page.locator('.my-menu__title')).toHaveText(['签到', '收支明细', '股权证书', '身份认证', '银行卡信息', '登录密码', '支付密码', '安全退出'])
   // Every show refreshes the figures on the server with the member's login.
   const seen = (await server.requests()).filter((r) => r.path.startsWith('/l1/api/personal/')).map((r) => r.path)

@@ -19,10 +19,6 @@ vi.mock('@/common/appUpdate', () => ({
   },
 }))
 vi.mock('@/platform/navigation', () => nav)
-// Node cannot load the component styles; the screen's behaviour does not depend on them.
-vi.mock('vant/es/swipe/style/index', () => ({}))
-vi.mock('vant/es/swipe-item/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('@/common/richText', () => ({ renderServerHtml: (html: unknown) => String(html ?? '') }))
 
 function answers(content: () => Answer, notice: () => Answer) {

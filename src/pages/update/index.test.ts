@@ -16,9 +16,6 @@ vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/appRuntime', async (original) => ({ ...(await original<typeof import('@/platform/appRuntime')>()), appId: () => 'QZAPP', ...runtime }))
 vi.mock('@/common/appUpdate', async (original) => ({ ...(await original<typeof import('@/common/appUpdate')>()), ...updates }))
-// The components' style sheets mean nothing to the test DOM.
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/progress/style/index', () => ({}))
 vi.mock('@/platform/savedFiles', () => ({
   saveFile: async (path: string, data: Uint8Array) => (saved.set(path, data), path),
   readSavedFile: async (path: string) => saved.get(path) ?? null,
