@@ -46,6 +46,7 @@ describe('navigation with page lifecycle', () => {
     await flushPromises()
     expect(location.hash).toBe('#/pages/about/detail?type=news&id=7')
     expect(wrapper.find('section.page[data-route="pages/about/detail"] header').text()).toBe('详情')
+    expect(document.title).toBe('详情')
     await nav.navigateBack()
     await flushPromises()
     expect(events).toEqual([
@@ -58,6 +59,7 @@ describe('navigation with page lifecycle', () => {
       'pages/index/index show',
     ])
     expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    expect(document.title).toBe('Quenlith')
     wrapper.unmount()
   })
 

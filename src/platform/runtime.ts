@@ -23,3 +23,7 @@ export function lockPortrait(): void {
   const orientation = globalThis.screen?.orientation as LockableOrientation | undefined
   orientation?.lock?.('portrait-primary').catch(() => {})
 }
+
+export function setWindowTitle(text: string): void {
+  document.title = text
+}
