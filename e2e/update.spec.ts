@@ -36,8 +36,6 @@ function consoleOf(page: Page): string[] {
 test.describe('automatic update on the home page', () => {
   test('a higher number is downloaded, installed and the app restarts reporting the new version', async ({ page, server, signedIn: _ }) => {
     await offer(server, { versionName: '1.1.4', versionCode: 114 })
-    let restartedAt = 0
-    page.on('load', () => (restartedAt = restartedAt === 0 ? -1 : Date.now()))
     await page.goto(server.origin + '/')
     // Restarted into the package: the entry page the worker serves carries the manifest's version.
     await expect(page.locator('meta[name="qz-version-code"]')).toHaveAttribute('content', '114', { timeout: 20_000 })
@@ -46,7 +44,9 @@ test.describe('automatic update on the home page', () => {
     const downloaded = await packageRequests(server)
     expect(downloaded.slice(0, 2)).toEqual(['/l1/api/app/package/quenlith-1.1.4.zip', '/l1/api/app/package/quenlith-1.1.4.zip.sig'])
     // After the restart the probe and the home check find the running number equal: nothing more is downloaded.
-    await expect.poll(async () => (await server.requests()).filter((r) => r.path.endsWith('/getHotUpdate') && r.time > restartedAt).length).toBeGreaterThanOrEqual(2)
+    // The restart follows the signature's fetch, so the server's own clock tells the checks after it.
+    const signedAt = (await server.requests()).find((r) => r.path.endsWith('.zip.sig'))!.time
+    await expect.poll(async () => (await server.requests()).filter((r) => r.path.endsWith('/getHotUpdate') && r.time > signedAt).length).toBeGreaterThanOrEqual(2)
     await page.waitForTimeout(500)
     expect(await packageRequests(server)).toEqual(downloaded)
     await page.evaluate(() => (location.hash = '#/pages/my/index'))

@@ -16,7 +16,7 @@ vi.mock('@/platform/packageSignature', () => signature)
 vi.mock('@/platform/download', () => ({ downloadFile: download.downloadFile }))
 
 import { AppState } from './appState'
-import { checkForUpdate, formatPackageSize, releaseKindLabel, signatureAddress } from './appUpdate'
+import { checkForUpdate, downloadPackage, formatPackageSize, releaseKindLabel, signatureAddress } from './appUpdate'
 import { $baseUrl } from './baseUrl'
 
 const BASE = 'http://line.test/l1'
@@ -144,6 +144,21 @@ describe('automatic update', () => {
     await Promise.all([checkForUpdate(), checkForUpdate()])
     expect(seen).toHaveLength(1)
     expect(runtime.installPackage).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('package download', () => {
+  it('rejects when aborted while the signature is on its way', async () => {
+    let endSignature: (error: Error) => void = () => {}
+    download.downloadFile.mockImplementation((options: DownloadOptions) =>
+      options.url.endsWith('.sig')
+        ? { result: new Promise((_resolve, reject) => (endSignature = reject)), abort: () => endSignature(new Error('aborted')) }
+        : { result: Promise.resolve({ status: 200, data: new Uint8Array([1]), fileName: 'p.zip' }), abort: vi.fn() },
+    )
+    const task = downloadPackage(PACKAGE, () => {})
+    await vi.waitFor(() => expect(download.downloadFile).toHaveBeenCalledTimes(2))
+    task.abort()
+    await expect(task.result).rejects.toThrow('aborted')
   })
 })
 

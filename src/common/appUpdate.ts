@@ -52,6 +52,8 @@ export function downloadPackage(url: string, onProgress: (percent: number) => vo
     if (aborted) throw new Error('aborted')
     current = downloadFile({ url: signatureAddress(url), timeout: config.requestTimeout })
     const sig = await current.result.catch(() => null)
+    // An abort during the signature's fetch must not pass for a finished download.
+    if (aborted) throw new Error('aborted')
     const signature = sig?.status === 200 ? new TextDecoder().decode(sig.data).trim() : ''
     return { ...file, signature }
   })()

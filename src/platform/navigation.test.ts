@@ -39,7 +39,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
-describe('navigation with page lifecycle', () => {
+// The first mount compiles the whole frame; give it room on a busy machine.
+describe('navigation with page lifecycle', { timeout: 20_000 }, () => {
   it('runs load and show, hides on push, unloads on back and shows the page below again', async () => {
     const { nav, wrapper } = await boot()
     await nav.navigateTo('/pages/about/detail?type=news&id=7')

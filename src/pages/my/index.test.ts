@@ -28,7 +28,7 @@ async function mountMy() {
     await flushPromises()
   }
   await show()
-  return Object.assign(wrapper, { show })
+  return Object.assign(wrapper, { show, unload: () => context.fire('unload', undefined) })
 }
 
 const figures = (wrapper: Awaited<ReturnType<typeof mountMy>>) =>
@@ -122,5 +122,26 @@ describe('member home', () => {
     expect(nav.redirectTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(nav.redirectTo.mock.calls).toEqual(redirects ? [['/pages/login/login']] : [])
+  })
+
+  it.each([
+    ['the reload after an upload', async (wrapper: Awaited<ReturnType<typeof mountMy>>) => {
+      upload.uploadFile.mockResolvedValue({ status: 200, text: '' })
+      await wrapper.find('.my-header__avatar').trigger('click')
+    }],
+    ['the hand-off after sign-out', async (wrapper: Awaited<ReturnType<typeof mountMy>>) => {
+      ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
+      await wrapper.findAll('.my-menu__row').at(-1)!.trigger('click')
+    }],
+  ])('drops %s when the page is unloaded first', async (_case, start) => {
+    const wrapper = await mountMy()
+    net.post.mockClear()
+    vi.useFakeTimers()
+    await start(wrapper)
+    await flushPromises()
+    wrapper.unload()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(net.post).not.toHaveBeenCalled()
+    expect(nav.redirectTo).not.toHaveBeenCalled()
   })
 })
