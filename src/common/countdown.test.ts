@@ -78,6 +78,23 @@ describe('the timer', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it.each([
+    ['while the request runs', false],
+    ['after its answer', true],
+  ])('leaves no timer behind and nothing busy when the screen goes %s', async (_case, answeredFirst) => {
+    let answer!: (value: ApiResponse) => void
+    const { context, countdown } = mountCountdown({ request: () => new Promise<ApiResponse>((resolve) => (answer = resolve)) })
+    const tapped = countdown.tap()
+    if (answeredFirst) answer({ code: 1000, msg: '' })
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    context.fire('unload', undefined)
+    answer({ code: 1000, msg: '' })
+    await tapped
+    expect(countdown.sending.value).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(store.get('loginSmsTime')).toBe(NOW + 60_000)
+  })
+
   it('picks up a countdown left running by an earlier visit', async () => {
     store.set('resetSmsTime', NOW + 40_000)
     const { text } = mountCountdown({ key: 'resetSmsTime' })

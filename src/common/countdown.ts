@@ -42,6 +42,7 @@ export function useCodeCountdown(options: CodeCountdownOptions) {
   const second = ref(0)
   const sending = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
+  let release: ReturnType<typeof setTimeout> | undefined
   // Set once the screen has gone: a late answer must not start a timer nobody stops.
   let ended = false
 
@@ -70,10 +71,21 @@ export function useCodeCountdown(options: CodeCountdownOptions) {
   function stop() {
     ended = true
     zero()
+    clearTimeout(release)
+    release = undefined
+    sending.value = false
   }
 
   function releaseLater() {
-    setTimeout(() => {
+    clearTimeout(release)
+    release = undefined
+    // Nobody can tap a screen that has gone, so there is nothing to hold back.
+    if (ended) {
+      sending.value = false
+      return
+    }
+    release = setTimeout(() => {
+      release = undefined
       sending.value = false
     }, RELEASE_MS)
   }
