@@ -113,6 +113,30 @@ describe('usePagedList', () => {
     expect(paged.loading.value).toBe(false)
   })
 
+  it('without page retry a failure changes nothing: not the page, not a text a later answer set', async () => {
+    const { fetch, pending } = controlled()
+    const texts = { first: '正在数据加载中，请稍后', more: TEXTS.more, end: TEXTS.end }
+    const paged = usePagedList<Row>({ fetch, texts, busyGuard: false, retryFailedPage: false })
+    const first = paged.loadFirst()
+    pending[0].resolve(pageOf(1, 4, [1]))
+    await first
+    const failed = paged.loadNext()
+    pending[1].reject(false)
+    await failed
+    expect(paged.page.value).toBe(2)
+    const third = paged.loadNext()
+    const fourth = paged.loadNext()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3, 4])
+    pending[3].resolve(pageOf(4, 4, [4]))
+    await fourth
+    pending[2].reject(false)
+    await third
+    expect(paged.text.value).toBe(TEXTS.end)
+    expect(paged.page.value).toBe(4)
+    expect(paged.list.value.map((r) => r.id)).toEqual([1, 4])
+    expect(paged.loading.value).toBe(false)
+  })
+
   it('keeps what it can of a page whose rows are not a list', async () => {
     const paged = usePagedList<Row>({ fetch: async () => ({ current_page: 1, last_page: 1, data: null as unknown as Row[] }), texts: TEXTS })
     await paged.loadFirst()

@@ -28,6 +28,8 @@ export interface PagedListOptions<Row> {
   texts: PagingTexts
   /** While a request runs, no other starts (default). Without it every reach-bottom asks for the next page. */
   busyGuard?: boolean
+  /** A failed next page is asked for again at the next reach-bottom (default). Without it a failure changes nothing. */
+  retryFailedPage?: boolean
 }
 
 export interface PagedList<Row> {
@@ -48,13 +50,15 @@ function isPageObject(value: unknown): value is PageObject<unknown> {
 export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
   const { texts } = options
   const guarded = options.busyGuard !== false
+  const retry = options.retryFailedPage !== false
   const list = shallowRef<Row[]>([])
   const page = ref(1)
   const text = ref(texts.first)
   const loading = ref(false)
   let running = 0
 
-  async function request(wanted: number, textBefore: string): Promise<void> {
+  /** `textBefore` is the text to put back on failure, when this request replaced it; null when it did not. */
+  async function request(wanted: number, textBefore: string | null): Promise<void> {
     running++
     loading.value = true
     try {
@@ -66,9 +70,9 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
       text.value = Number(answer.current_page) < Number(answer.last_page) ? texts.more : texts.end
     } catch (error) {
       if (error instanceof Error) console.warn('paged list:', error.message)
-      // The same page is asked for again next time; rows and text stay as before the request.
-      if (page.value === wanted && wanted > 1) page.value = wanted - 1
-      text.value = textBefore
+      // Rows and text stay as before the request; a text another answer set meanwhile is not undone.
+      if (retry && page.value === wanted && wanted > 1) page.value = wanted - 1
+      if (textBefore !== null && text.value === texts.loading) text.value = textBefore
     } finally {
       running--
       loading.value = running > 0
@@ -78,13 +82,16 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   async function loadFirst(): Promise<void> {
     if (guarded && running > 0) return
     page.value = 1
-    await request(1, text.value)
+    await request(1, null)
   }
 
   async function loadNext(): Promise<void> {
     if (text.value === texts.end || (guarded && running > 0)) return
-    const textBefore = text.value
-    if (texts.loading !== undefined) text.value = texts.loading
+    let textBefore: string | null = null
+    if (texts.loading !== undefined) {
+      textBefore = text.value
+      text.value = texts.loading
+    }
     page.value += 1
     await request(page.value, textBefore)
   }

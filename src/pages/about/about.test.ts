@@ -99,6 +99,7 @@ describe('detail', () => {
     ['an empty id', { type: 'news', id: '' }],
     ['no type', { id: '3' }],
     ['a type of no screen', { type: 'other', id: '3' }],
+    ['a type named like an object member', { type: 'constructor', id: '3' }],
   ])('with %s toasts "文章不存在" and goes back 500 ms later', async (_, query) => {
     vi.useFakeTimers()
     await mountPage(Detail, 'pages/about/detail', query as Record<string, string>, '详情')
