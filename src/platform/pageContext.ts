@@ -22,7 +22,7 @@ type Hook<N extends HookName> = (arg: HookArgs[N]) => void
 export class PageContext {
   readonly title: Ref<string | null>
   /** Set by the host once its scroll container exists. */
-  scrollTo: (top: number) => void = () => {}
+  scrollTo: (top: number, duration: number) => void = () => {}
   private readonly hooks: { [N in HookName]: Hook<N>[] } = {
     load: [],
     show: [],
@@ -74,6 +74,7 @@ export function useNavigationBar() {
     setTitle: (text: string) => {
       context.title.value = text
     },
-    pageScrollTo: (top: number) => context.scrollTo(top),
+    /** Scrolls the page to `top` over `duration` milliseconds. */
+    pageScrollTo: (top: number, duration = 300) => context.scrollTo(top, duration),
   }
 }
