@@ -81,6 +81,10 @@ test('the home page shows banner, notice bar and video, and a new popup notice o
 
 test('news rows take the layout of their pictures, and a row with an id opens its detail', async ({ page, server }) => {
   const line = server.line(1)
+  // Ages count from the start of the publication day; a pinned morning makes them read the same at any hour.
+  const morning = new Date('2026-03-10T10:00:00+08:00')
+  await page.clock.setFixedTime(morning)
+  const now = () => Math.floor(morning.getTime() / 1000)
   await server.fault({
     match: '*/api/notice/indexContent',
     mode: 'status',
@@ -109,7 +113,7 @@ test('news rows take the layout of their pictures, and a row with an id opens it
   await expect(items.nth(0)).toContainText('3 天前')
   await expect(items.nth(1)).toHaveAttribute('data-layout', 'single')
   await expect(items.nth(1).locator('img')).toHaveAttribute('src', line + '/api/uploads/home/banner-1.svg')
-  await expect(items.nth(1)).toContainText(/小时前|分钟前|几秒前/)
+  await expect(items.nth(1)).toContainText('10 小时前')
   await expect(items.nth(2)).toHaveAttribute('data-layout', 'multi')
   await expect(items.nth(2).locator('img')).toHaveCount(2)
   await expect(items.nth(3)).toContainText('来源：')

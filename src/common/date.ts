@@ -2,7 +2,8 @@ import dayjs from 'dayjs'
 import relativeTime from 'dayjs/plugin/relativeTime'
 import 'dayjs/locale/zh-cn'
 
-dayjs.extend(relativeTime)
+// Whole units passed, not the nearest: an item of three days ago reads "3 天前" at any hour.
+dayjs.extend(relativeTime, { rounding: Math.floor })
 
 /** Relative times ("3 天前") read in Chinese from here on. */
 export function useChineseDates(): void {

@@ -55,6 +55,12 @@ describe('age text', () => {
   ])('publication %j reads "%s", counted from the start of its day', (addTime, text) => {
     expect(ageText(addTime, now)).toBe(text)
   })
+
+  it('reads whole days passed late in the day too', () => {
+    const evening = new Date('2024-03-10T20:30:00+08:00').getTime()
+    expect(ageText(at('2024-03-07T20:30:00+08:00'), evening)).toBe('3 天前')
+    expect(ageText(at('2024-03-10T08:00:00+08:00'), evening)).toBe('20 小时前')
+  })
 })
 
 describe('notice line', () => {
