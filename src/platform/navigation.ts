@@ -2,6 +2,7 @@ import { shallowReactive } from 'vue'
 import { ENTRY_ROUTE, findPage } from '@/pages'
 import { createPageStack, NavigationError, type PageInstance, type Transition } from './pageStack'
 import { PageContext } from './pageContext'
+import { dismissOverlays } from './ui'
 import { buildUrl, parseUrl } from './url'
 
 /** What the frame renders: every live page, and which one is on top. */
@@ -41,8 +42,11 @@ function apply(transition: Transition, move: HistoryMove) {
     contexts.delete(page.id)
   }
   const previousDepth = frame.depth
+  const previousTop = frame.top
   frame.alive = stack.alive()
   frame.top = stack.top() ?? null
+  // A dialog or loading box belongs to the page that opened it, never to the one that follows.
+  if (frame.top !== previousTop) dismissOverlays()
   frame.depth = stack.pages().length
   // A created page is shown by its host once its screen has mounted.
   if (transition.shown && !transition.created) contexts.get(transition.shown.id)?.fire('show', undefined)
@@ -64,6 +68,13 @@ export const redirectTo = (url: string) => run(() => stack.redirectTo(url), 'rep
 export const reLaunch = (url: string) => run(() => stack.reLaunch(url), 'replace')
 export const switchTab = (url: string) => run(() => stack.switchTab(url), 'replace')
 export const navigateBack = (delta = 1) => run(() => stack.navigateBack(delta), 'replace')
+
+/** The app went to the background or came back: the page on top hides or shows, as on a phone. */
+export function fireOnTop(name: 'show' | 'hide'): void {
+  const context = frame.top && contexts.get(frame.top.id)
+  // A page whose screen has not started yet gets its first show from its host.
+  if (context?.started) context.fire(name, undefined)
+}
 
 /** The live pages, bottom first, each with its `route` and the `options` it was opened with. */
 export function getCurrentPages(): readonly PageInstance[] {

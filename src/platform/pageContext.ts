@@ -1,5 +1,6 @@
-import { inject, ref, type InjectionKey, type Ref } from 'vue'
+import { inject, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
 import type { PageInstance } from './pageStack'
+import { PageTimers } from './pageTimers'
 import type { Query } from './url'
 
 export interface PageScrollEvent {
@@ -21,8 +22,13 @@ type Hook<N extends HookName> = (arg: HookArgs[N]) => void
 /** What a page's screen shares with the frame that hosts it. */
 export class PageContext {
   readonly title: Ref<string | null>
+  readonly timers = new PageTimers()
+  /** Where the page's popups, sheets and dialogs go, so that they hide and go with their page. */
+  readonly overlayLayer = shallowRef<HTMLElement | null>(null)
   /** Set by the host once its scroll container exists. */
   scrollTo: (top: number, duration: number) => void = () => {}
+  /** Whether the screen has run its load handlers; before that, the frame shows it nothing. */
+  started = false
   private readonly hooks: { [N in HookName]: Hook<N>[] } = {
     load: [],
     show: [],
@@ -41,6 +47,10 @@ export class PageContext {
   }
 
   fire<N extends HookName>(name: N, arg: HookArgs[N]): void {
+    if (name === 'load') this.started = true
+    // Timers never outlive their page; the hide-scoped ones stop with each hide.
+    if (name === 'unload') this.timers.clearAll()
+    else if (name === 'hide') this.timers.clearAll(false)
     for (const hook of this.hooks[name]) {
       try {
         hook(arg)
@@ -66,6 +76,16 @@ export const onHide = (hook: Hook<'hide'>) => current().on('hide', hook)
 export const onUnload = (hook: Hook<'unload'>) => current().on('unload', hook)
 export const onReachBottom = (hook: Hook<'reachBottom'>) => current().on('reachBottom', hook)
 export const onPageScroll = (hook: Hook<'pageScroll'>) => current().on('pageScroll', hook)
+
+/** Timeouts and intervals that are cleared when the page unloads (or, when asked, hides). */
+export function usePageTimers(): PageTimers {
+  return current().timers
+}
+
+/** The element a page's popup or sheet teleports to: it hides with the page and goes with it. */
+export function usePageLayer(): Ref<HTMLElement | null> {
+  return current().overlayLayer
+}
 
 /** Replaces the text of the page's platform title bar. */
 export function useNavigationBar() {

@@ -1,4 +1,4 @@
-import { allowMultipleToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 // Styles by hand, without the icon font that these overlays never show.
 import 'vant/es/style/base.css'
@@ -11,26 +11,34 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 
-// The loading indicator and a toast are separate overlays: a failure toast must not close
-// the loading indicator of start-up, nor the other way round.
+// Vant keeps a toast and a loading box apart; we show one of them at a time, as a phone does.
 allowMultipleToast(true)
 
 let toast: ToastWrapperInstance | null = null
 let loading: ToastWrapperInstance | null = null
+// A toast asked for while a loading box is up waits for it (the newest one wins).
+let waitingToast: { text: string; duration: number } | null = null
 
-/** A plain text toast, centred vertically; replaces the toast on screen. */
+/** A plain text toast, centred vertically; replaces the toast on screen, or waits for the loading box. */
 export function showToast(text: string, duration = 2000): void {
+  if (loading) {
+    waitingToast = { text, duration }
+    return
+  }
   toast?.close()
   toast = vantToast({ message: text, duration, position: 'middle', wordBreak: 'break-word' })
 }
 
 export function hideToast(): void {
+  waitingToast = null
   toast?.close()
   toast = null
 }
 
-/** A loading indicator; with `mask` it also takes every touch until it is hidden. */
+/** A loading box; it ends the toast on screen, and with `mask` it takes every touch until hidden. */
 export function showLoading(text: string, mask = false): void {
+  toast?.close()
+  toast = null
   loading?.close()
   loading = showLoadingToast({ message: text, duration: 0, forbidClick: mask })
 }
@@ -38,6 +46,9 @@ export function showLoading(text: string, mask = false): void {
 export function hideLoading(): void {
   loading?.close()
   loading = null
+  const next = waitingToast
+  waitingToast = null
+  if (next) showToast(next.text, next.duration)
 }
 
 export interface ModalOptions {
@@ -55,18 +66,38 @@ export interface ModalResult {
   cancel: boolean
 }
 
-export async function showModal(options: ModalOptions): Promise<ModalResult> {
-  try {
-    await showDialog({
+let settleModal: ((result: ModalResult) => void) | null = null
+
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  // One dialog at a time: a newer one answers the older as cancelled.
+  settleModal?.({ confirm: false, cancel: true })
+  return new Promise((resolve) => {
+    const settle = (result: ModalResult) => {
+      if (settleModal === settle) settleModal = null
+      resolve(result)
+    }
+    settleModal = settle
+    showDialog({
       title: options.title,
       message: options.content,
       showCancelButton: options.showCancel ?? true,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonColor: options.confirmColor ?? '#3fcac4',
-    })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
+      // The frame follows the browser's back itself, and closes the dialog with the page.
+      closeOnPopstate: false,
+    }).then(
+      () => settle({ confirm: true, cancel: false }),
+      () => settle({ confirm: false, cancel: true }),
+    )
+  })
+}
+
+/** Closes what belongs to the page on top when another page takes its place: its dialog (as cancelled) and its loading box. */
+export function dismissOverlays(): void {
+  if (settleModal) {
+    settleModal({ confirm: false, cancel: true })
+    closeDialog()
   }
+  hideLoading()
 }
