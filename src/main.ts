@@ -31,7 +31,6 @@ async function connect() {
     console.log('无法找到有效域名')
     return
   }
-  $baseUrl.value = line
   $http.setBaseUrl(line)
   try {
     await $http.checkAPI()

@@ -3,6 +3,7 @@ import { navigateTo, redirectTo, reLaunch } from '@/platform/navigation'
 import { request, RequestError } from '@/platform/network'
 import { getStorageSync, removeStorageSync, setStorageSync, type Storable } from '@/platform/storage'
 import { hideLoading } from '@/platform/ui'
+import { $baseUrl } from './baseUrl'
 import { encryptSign } from './sign'
 import { showToast } from './toast'
 
@@ -54,8 +55,6 @@ export const store = {
 
 // ---- requests ------------------------------------------------------------------------------
 
-let baseUrl = ''
-
 type Method = 'GET' | 'POST'
 
 /** The sent record: the caller's fields with the stored `userId` in its place or last; `sign` first when signed. */
@@ -90,6 +89,7 @@ function endLogin(method: Method, msg: unknown) {
 }
 
 async function send<T extends ApiResponse>(method: Method, path: string, params: Params = {}, options: RequestOptions = {}): Promise<T> {
+  const baseUrl = $baseUrl.value
   if (!baseUrl) {
     if (method === 'POST') console.log('找不到BaseURl')
     throw false
@@ -138,7 +138,7 @@ export const $http = {
     send<T>('GET', path, params, options),
 
   setBaseUrl(url: string): void {
-    baseUrl = url
+    $baseUrl.value = url
   },
 
   toPage(url: string): Promise<void> {

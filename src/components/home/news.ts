@@ -1,5 +1,6 @@
 import dayjs from 'dayjs'
 import { setURL } from '@/common/baseUrl'
+import { rowsOf, textOf } from '@/common/values'
 import type { Storable } from '@/platform/storage'
 
 /** A news row as the server sends it; any field may be missing or of another kind. */
@@ -13,21 +14,6 @@ export interface NewsRow {
 }
 
 export type NewsLayout = 'text' | 'single' | 'multi'
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** The rows of a list answer, or null when the value is not a list at all. */
-export function rowsOf<T extends Record<string, unknown>>(value: unknown): T[] | null {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : null
-}
-
-/** Text of a field that should be text; numbers pass, anything else reads as "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
 
 /** The news list kept from the last run, shown before any request answers. */
 export function storedNews(value: Storable): NewsRow[] {

@@ -1,4 +1,5 @@
 import type { AppStateRecord } from '@/common/appState'
+import { textOf } from '@/common/values'
 
 /** The member summary record as the server sends it; any field may be missing or of another kind. */
 export type UserData = Record<string, unknown>
@@ -18,26 +19,21 @@ export const DEFAULT_USER_DATA: Readonly<UserData> = {
 
 export const DEFAULT_AVATAR = 'static/v4/ico_avatar.png'
 
-function plainText(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
 /** 11 characters starting with three digits and ending with four: the middle four become "****". */
 export function encryNumber(value: unknown): string {
-  const text = plainText(value)
+  const text = textOf(value)
   if (text.length !== 11) return text
   return text.replace(/^(\d{3}).*(\d{4})$/, '$1****$2')
 }
 
 /** The name line: the masked phone number, or the login name when that is empty. */
 export function nameLine(user: UserData): string {
-  return encryNumber(user.mobile) || plainText(user.username)
+  return encryNumber(user.mobile) || textOf(user.username)
 }
 
 /** A money figure: empty, zero, missing (or not a figure at all) shows "0"; any other text as sent. */
 export function figureText(value: unknown): string {
-  return plainText(value) && value !== 0 ? plainText(value) : '0'
+  return textOf(value) && value !== 0 ? textOf(value) : '0'
 }
 
 /** The version strip: the download's whole percent while an update downloads, else the version name. */

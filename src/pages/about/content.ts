@@ -2,6 +2,7 @@ import { $http, type ApiResponse, type Params } from '@/common/http'
 import { parseTime } from '@/common/date'
 import { PAGING_END, PAGING_LOADING, usePagedList, type PageObject } from '@/common/paging'
 import { showToast } from '@/common/toast'
+import { textOf } from '@/common/values'
 import { navigateTo } from '@/platform/navigation'
 import { buildUrl } from '@/platform/url'
 
@@ -14,10 +15,6 @@ export interface ContentRow {
 }
 
 export const CONTENT_LIST_TEXTS = { first: '向下滑动加载更多', loading: PAGING_LOADING, more: '向上滑动加载更多', end: PAGING_END }
-
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
 
 /** "YYYY-MM-DD HH:mm:ss" of a time in Unix seconds; "" for no time or one that is not a time. */
 export function fullTime(value: unknown): string {
