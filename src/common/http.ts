@@ -70,7 +70,8 @@ function formEncode(record: Params): string {
     .join('&')
 }
 
-function parseAnswer(text: string): ApiResponse | null {
+/** The answer as a JSON object, or null when it is not one. */
+export function parseAnswer(text: string): ApiResponse | null {
   try {
     const value: unknown = JSON.parse(text)
     return value && typeof value === 'object' && !Array.isArray(value) ? (value as ApiResponse) : null

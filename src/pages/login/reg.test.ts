@@ -1,20 +1,13 @@
-import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { $baseUrl } from '@/common/baseUrl'
-import { store, type ApiResponse } from '@/common/http'
-import { PAGE_CONTEXT, PageContext } from '@/platform/pageContext'
+import { store } from '@/common/http'
+import { mountScreen, type Script } from '@/test/screen'
 import Reg from './reg.vue'
 
-const net = vi.hoisted(() => ({
-  post: vi.fn<(path: string, params?: Record<string, unknown>, options?: { sign?: boolean }) => Promise<ApiResponse>>(),
-  get: vi.fn<(path: string) => Promise<ApiResponse>>(),
-}))
 const vault = vi.hoisted(() => new Map<string, unknown>())
 const toasts = vi.hoisted(() => [] as string[])
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), reLaunch: vi.fn() }))
-const ui = vi.hoisted(() => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const ui = vi.hoisted(() => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), dismissOverlays: vi.fn() }))
 
-vi.mock('@/common/http', async (original) => ({ ...(await original<typeof import('@/common/http')>()), $http: net }))
 vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
 vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/ui', () => ui)
@@ -28,37 +21,37 @@ interface Switches {
   sms?: string
 }
 
-async function mountReg(switches: Switches = {}, answers: Record<string, ApiResponse> = {}) {
-  net.get.mockResolvedValue({ code: 1000, msg: '', data: switches.sms ?? '0' })
-  net.post.mockImplementation(async (path) => (path === '/api/config/getIdswitch' ? { code: 1000, switch: switches.id ?? '0' } : answers[path] ?? { code: 0, msg: '' }))
-  const context = new PageContext({ id: 1, route: 'pages/login/reg', options: {} }, null)
-  const wrapper = mount(Reg, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
-  context.fire('load', {})
-  context.fire('show', undefined)
-  await flushPromises()
+async function mountReg(switches: Switches = {}, answers: Script = {}) {
+  const screen = await mountScreen(Reg, {
+    route: 'pages/login/reg',
+    server: {
+      '/api/login/getRegYzmSwitch': { code: 1000, msg: '', data: switches.sms ?? '0' },
+      '/api/config/getIdswitch': { code: 1000, switch: switches.id ?? '0' },
+      ...answers,
+    },
+  })
+  const { wrapper } = screen
   const input = (placeholder: string) => wrapper.get(`input[placeholder="${placeholder}"]`)
   const placeholders = () => wrapper.findAll('input').map((el) => el.attributes('placeholder'))
   const errors = () => wrapper.findAll('.qz-form-item__error').map((el) => el.text())
   const register = async () => {
     await wrapper.findAll('button.auth-btn')[0].trigger('click')
-    await flushPromises()
+    await screen.settle()
   }
   const fill = async (fields: Record<string, string>) => {
     for (const [placeholder, value] of Object.entries(fields)) await input(placeholder).setValue(value)
   }
-  return { wrapper, context, input, placeholders, errors, register, fill }
+  const sentPaths = () => screen.calls().map((call) => call.path).filter((path) => !/switch/i.test(path))
+  return { ...screen, input, placeholders, errors, register, fill, sentPaths }
 }
 
 const VALID = { 手机号: '13912345678', 登录密码: 'abc123', 确认登录密码: 'abc123', 邀请码: '8888', 验证码: 'k7pm' }
-const sentPaths = () => net.post.mock.calls.map(([path]) => path).filter((path) => path !== '/api/config/getIdswitch')
 
 beforeEach(() => {
   vault.clear()
   toasts.length = 0
-  $baseUrl.value = 'http://line.test/l1'
   Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
   Object.values(ui).forEach((fn) => fn.mockReset())
-  net.post.mockReset()
 })
 
 describe('rule messages', () => {
@@ -87,7 +80,7 @@ describe('rule messages', () => {
   })
 
   it('validates on register, shows the first failure under its field and sends nothing', async () => {
-    const { fill, register, errors } = await mountReg()
+    const { fill, register, errors, sentPaths } = await mountReg()
     await fill({ ...VALID, 确认登录密码: 'abc999' })
     await register()
     expect(errors()).toEqual(['*确认密码与登录密码不一致'])
@@ -111,7 +104,7 @@ describe('switches', () => {
 describe('registering', () => {
   it('sends the whole model unsigned, offers the login, and that login remembers the credentials', async () => {
     ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
-    const { fill, register } = await mountReg(
+    const { fill, register, calls } = await mountReg(
       {},
       {
         '/api/login/reg': { code: 1000, msg: '注册成功' },
@@ -120,15 +113,17 @@ describe('registering', () => {
     )
     await fill(VALID)
     await register()
-    expect(net.post).toHaveBeenCalledWith('/api/login/reg', {
+    expect(calls('/api/login/reg').map((call) => call.fields)).toEqual([{
       phone: '13912345678', username: '', password: 'abc123', rePassword: 'abc123', payPassword: '', code: '',
-      invitation: '8888', realName: '', carId: '', captcha: 'k7pm',
-    })
+      invitation: '8888', realName: '', carId: '', captcha: 'k7pm', userId: '',
+    }])
     expect(ui.showModal).toHaveBeenCalledWith({
       title: '注册成功', content: '登录手机号:13912345678\n请牢记您的账号密码', confirmText: '马上登录', confirmColor: '#00bc97',
     })
     expect(ui.showLoading).toHaveBeenCalledWith('登录中...')
-    expect(net.post).toHaveBeenCalledWith('/api/login/loginCry', { username: '13912345678', password: 'abc123' }, { sign: true })
+    const [login] = calls('/api/login/loginCry')
+    expect(login.fields).toMatchObject({ username: '13912345678', password: 'abc123' })
+    expect(login.fields.sign).toBeTruthy()
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(toasts).toEqual(['注册成功', '登录成功'])
     expect([store.get('userId'), store.get('loginCode'), store.get('isRememberPwd')]).toEqual([10005, 'lc5', true])
@@ -138,7 +133,7 @@ describe('registering', () => {
 
   it('cancelling the dialog leaves the form filled and signs nobody in', async () => {
     ui.showModal.mockResolvedValue({ confirm: false, cancel: true })
-    const { fill, register, input } = await mountReg({}, { '/api/login/reg': { code: 1000, msg: '' } })
+    const { fill, register, input, sentPaths } = await mountReg({}, { '/api/login/reg': { code: 1000, msg: '' } })
     await fill(VALID)
     await register()
     expect(sentPaths()).toEqual(['/api/login/reg'])
@@ -146,15 +141,37 @@ describe('registering', () => {
     expect(nav.reLaunch).not.toHaveBeenCalled()
   })
 
-  it('shows a refusal and keeps the form and the captcha picture as they are', async () => {
+  it('after a refusal shows its msg, asks for a new captcha picture and empties the captcha field', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_000 })
     const { fill, register, wrapper, input } = await mountReg({}, { '/api/login/reg': { code: 0, msg: '图形验证码错误' } })
     const picture = wrapper.get('.reg__captcha img').attributes('src')
     await fill(VALID)
+    vi.setSystemTime(1_700_000_003_000)
     await register()
     expect(toasts).toEqual(['图形验证码错误'])
     expect(ui.showModal).not.toHaveBeenCalled()
-    expect(wrapper.get('.reg__captcha img').attributes('src')).toBe(picture)
+    expect(wrapper.get('.reg__captcha img').attributes('src')).not.toBe(picture)
+    expect((input('验证码').element as HTMLInputElement).value).toBe('')
+    expect((input('手机号').element as HTMLInputElement).value).toBe('13912345678')
+  })
+
+  it('keeps the captcha when nothing answered, and sends one registration under two quick taps', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { fill, wrapper, input, sentPaths, settle } = await mountReg({}, { '/api/login/reg': 'down' })
+    await fill(VALID)
+    const button = wrapper.findAll('button.auth-btn')[0]
+    await Promise.all([button.trigger('click'), button.trigger('click')])
+    await settle()
+    expect(sentPaths()).toEqual(['/api/login/reg'])
     expect((input('验证码').element as HTMLInputElement).value).toBe('k7pm')
+  })
+
+  it('keeps the trimmed phone to eleven digits, as typed with blanks around it', async () => {
+    const { input } = await mountReg()
+    await input('手机号').setValue('  13900000077 ')
+    expect((input('手机号').element as HTMLInputElement).value).toBe('13900000077')
+    await input('手机号').setValue('139000000779')
+    expect((input('手机号').element as HTMLInputElement).value).toBe('13900000077')
   })
 })
 

@@ -1,0 +1,56 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { FakeAnswer } from '@/test/fakeNetwork'
+import { LINE } from '@/test/screen'
+import { $http, store } from './http'
+import { uploadToApi } from './upload'
+
+const toasts = vi.hoisted(() => [] as string[])
+vi.mock('@/common/toast', () => ({ showToast: (text: string) => void toasts.push(text) }))
+
+function serve(answer: FakeAnswer) {
+  toasts.length = 0
+  $http.setBaseUrl(LINE)
+  store.set('userId', 7)
+  store.set('loginCode', 'code-7')
+  const seen: { url: string; headers: Record<string, string> }[] = []
+  const bodies: FormData[] = []
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    seen.push({ url, headers: init.headers as Record<string, string> })
+    bodies.push(init.body as FormData)
+    return fakeResponse(answer)
+  })
+  return { seen, bodies }
+}
+
+async function fakeResponse(answer: FakeAnswer): Promise<Response> {
+  if (answer === 'down') throw new TypeError('Failed to fetch')
+  const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? '')
+  return new Response(body, { status: answer.status ?? 200 })
+}
+
+describe('uploadToApi', () => {
+  it('sends the file with the login and the extra fields under the line', async () => {
+    const { seen, bodies } = serve({ body: { code: 1000, data: '/up/1.png' } })
+    const answer = await uploadToApi('/api/Personal/uphead', new Blob(['png']), { type: 'front' })
+    expect(answer).toEqual({ code: 1000, data: '/up/1.png' })
+    expect(seen).toEqual([{ url: LINE + '/api/Personal/uphead', headers: { Authorization: 'code-7' } }])
+    expect(bodies[0].get('userId')).toBe('7')
+    expect(bodies[0].get('type')).toBe('front')
+    expect(bodies[0].get('file')).toBeInstanceOf(Blob)
+  })
+
+  it.each([
+    ['a body that is not JSON', { body: '<html>oops</html>' }],
+    ['an HTTP 500', { status: 500, body: { code: 1000 } }],
+  ])('resolves null for %s', async (_case, answer) => {
+    serve(answer)
+    expect(await uploadToApi('/api/x', new Blob(['x']))).toBeNull()
+    expect(toasts).toEqual([])
+  })
+
+  it('tells the member and rejects when nothing answers', async () => {
+    serve('down')
+    await expect(uploadToApi('/api/x', new Blob(['x']))).rejects.toBeTruthy()
+    expect(toasts).toEqual(['请检查您当前的网络坏境'])
+  })
+})
