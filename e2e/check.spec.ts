@@ -36,23 +36,23 @@ test('shows the line check page and relaunches the home page on "reLanuch"', asy
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
 
-const IGNORED: Array<[string, Record<string, string>]> = [
-  ['an action that is not exactly "reLanuch"', { action: 'reLaunch' }],
-  ['"reLanuch" from a page of another origin', { action: 'reLanuch', go: 'localhost' }],
-]
+test('relaunches also when the check page has moved on to another origin', async ({ page, server }) => {
+  await openCheck(page, server, checkPage(server, { action: 'reLanuch', go: 'localhost', delay: '800' }))
+  await expect(page.frameLocator('section.page:visible iframe').getByText('线路正常 localhost')).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+})
 
-for (const [name, query] of IGNORED) test(`ignores ${name}`, async ({ page, server }) => {
+test('an address whose value holds an escape loads with that escape decoded once', async ({ page, server }) => {
+  const address = checkPage(server, { action: 'none', tag: '50%off' })
+  await openCheck(page, server, address)
+  await expect(topPage(page).locator('iframe')).toHaveAttribute('src', address)
+})
+
+test('ignores an action that is not exactly "reLanuch"', async ({ page, server }) => {
   const logs = consoleOf(page)
-  await openCheck(page, server, checkPage(server, query))
+  await openCheck(page, server, checkPage(server, { action: 'reLaunch' }))
   const delivered = () => logs.filter((line) => line.startsWith('check page message'))
-  if (query.go) {
-    // The hosted page moved to localhost: its message never reaches the page at all.
-    await expect(page.frameLocator('section.page:visible iframe').getByText('线路正常 localhost')).toBeVisible()
-    await page.waitForTimeout(1000)
-    expect(delivered()).toEqual([])
-  } else {
-    await expect.poll(delivered).toEqual([`check page message [{"action":"${query.action}"}]`])
-    await page.waitForTimeout(300)
-  }
+  await expect.poll(delivered).toEqual(['check page message [{"action":"reLaunch"}]'])
+  await page.waitForTimeout(300)
   await expect(topPage(page)).toHaveAttribute('data-route', CHECK)
 })

@@ -21,14 +21,16 @@ beforeEach(() => {
 })
 
 describe('line check page', () => {
-  it('decodes the address as a whole URI: reserved escapes stay, others are decoded', async () => {
-    const view = await openWith('https://check.test/page?next=%2Fhome%3Fa&city=%E6%9D%AD%E5%B7%9E')
-    expect(view.props('src')).toBe('https://check.test/page?next=%2Fhome%3Fa&city=杭州')
+  it.each([
+    // The page address decoded the value once already: what arrives is the address to load.
+    ['https://check.test/sale?tag=50%off', 'https://check.test/sale?tag=50%off'],
+    ['https://check.test/page?next=%2Fhome%3Fa', 'https://check.test/page?next=%2Fhome%3Fa'],
+    ['https://check.test/100%', 'https://check.test/100%'],
+  ])('loads %s as it arrives', async (url, loaded) => {
+    const view = await openWith(url)
+    expect(view.props('src')).toBe(loaded)
+    expect(view.props('messageOrigin')).toBe('*')
     expect(console.log).toHaveBeenCalledWith('onload check page')
-  })
-
-  it('keeps an address with a stray "%" as it came', async () => {
-    expect((await openWith('https://check.test/100%')).props('src')).toBe('https://check.test/100%')
   })
 
   it.each<[string, unknown[], number]>([
