@@ -1,9 +1,11 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { preHandlerAsyncHookHandler } from 'fastify'
+import { refuse } from './answers.ts'
 import { field } from './context.ts'
+import { digest, sameDigest } from './digest.ts'
 
-/** A row of `members`. Money columns hold yuan, rounded to two places when written. */
+/** A row of `members`. Money columns hold whole cents (see money.ts). */
 export interface Member {
   id: number
   mobile: string
@@ -13,13 +15,13 @@ export interface Member {
   nickname: string
   IDcard: string
   avatar: string
-  money: number
-  shouyi: number
-  tuiguan_money: number
-  sign_money: number
-  withdrawable: number
-  score: number
-  static_profit: number
+  money_cents: number
+  shouyi_cents: number
+  tuiguan_money_cents: number
+  sign_money_cents: number
+  withdrawable_cents: number
+  score_cents: number
+  static_profit_cents: number
   cardName: string
   cardUser: string
   cardNumber: string
@@ -44,12 +46,10 @@ export function verifyPassword(password: string, stored: string | null): boolean
   return timingSafeEqual(scryptSync(password, Buffer.from(salt, 'hex'), expected.length), expected)
 }
 
-// Only a digest of the login code is kept, so a copy of the database does not sign anyone in.
-function digest(loginCode: string): string {
-  return createHash('sha256').update(loginCode, 'utf8').digest('hex')
-}
-
-/** Starts a new login for the member (ending the previous one) and gives its login code. */
+/**
+ * Starts a new login for the member (ending the previous one) and gives its login code. Only the
+ * code's digest is kept, so a copy of the database does not sign anyone in.
+ */
 export function issueLoginCode(db: Database, memberId: number): string {
   const loginCode = randomBytes(16).toString('hex')
   db.prepare('UPDATE members SET login_code_hash = ? WHERE id = ?').run(digest(loginCode), memberId)
@@ -66,22 +66,29 @@ export function memberByMobile(db: Database, mobile: string): Member | undefined
   return db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as Member | undefined
 }
 
+/** The member who signs in as `account`: a phone number, else a user name. */
+export function memberByAccount(db: Database, account: string): Member | undefined {
+  if (!account) return undefined
+  return memberByMobile(db, account) ?? (db.prepare("SELECT * FROM members WHERE username = ? AND username <> ''").get(account) as Member | undefined)
+}
+
+export function memberByInviteCode(db: Database, inviteCode: string): Member | undefined {
+  return db.prepare('SELECT * FROM members WHERE invite_code = ?').get(inviteCode) as Member | undefined
+}
+
 /** The member whose current login code is `loginCode`, if `id` names one. */
 export function memberForLogin(db: Database, id: number | string, loginCode: string): Member | undefined {
   if (!loginCode) return undefined
   const member = memberById(db, id)
   if (!member?.login_code_hash) return undefined
-  const given = Buffer.from(digest(loginCode), 'hex')
-  return timingSafeEqual(given, Buffer.from(member.login_code_hash, 'hex')) ? member : undefined
+  return sameDigest(digest(loginCode), member.login_code_hash) ? member : undefined
 }
-
-export const LOGIN_REQUIRED = { code: 401, msg: '请先登录' } as const
 
 /** Pre-handler for member-only calls; the handler then finds the member in `request.member`. */
 export function memberOnly(db: Database): preHandlerAsyncHookHandler {
   return async (request, reply) => {
     const member = memberForLogin(db, field(request, 'userId'), String(request.headers.authorization ?? ''))
-    if (!member) return reply.code(401).send(LOGIN_REQUIRED)
+    if (!member) return reply.code(401).send(refuse('请先登录', 401))
     request.member = member
   }
 }

@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes, type BinaryLike } from 'node:crypto'
 import type { preHandlerAsyncHookHandler } from 'fastify'
+import { refuse } from './answers.ts'
 import { fieldsOf, type Fields } from './context.ts'
 
 /** OpenSSL's EVP_BytesToKey with MD5 and one round: 32 key bytes, then 16 IV bytes. */
@@ -65,11 +66,9 @@ export function signMatches(fields: Fields, passphrase: string): boolean {
   })
 }
 
-export const SIGN_REFUSED = { code: 0, msg: '签名校验失败' } as const
-
 /** Pre-handler for signed calls: refuses the call unless its `sign` matches its fields. */
 export function signedCall(passphrase: string): preHandlerAsyncHookHandler {
   return async (request, reply) => {
-    if (!signMatches(fieldsOf(request), passphrase)) return reply.send(SIGN_REFUSED)
+    if (!signMatches(fieldsOf(request), passphrase)) return reply.send(refuse('签名校验失败'))
   }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
-import { DEMO_MEMBER } from '../db.ts'
+import { DEMO_MEMBER } from '../seed/members.ts'
 import { encryptSign } from '../sign.ts'
 
 const PASS = 'tK3v9Qa2'

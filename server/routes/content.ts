@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { notFound, ok, refuse } from '../answers.ts'
 import type { ApiGroup } from '../context.ts'
 import { field } from '../context.ts'
 import { originOf } from '../lines.ts'
@@ -37,14 +38,12 @@ function detailId(request: FastifyRequest): number | null {
   return null
 }
 
-const MISSING = { code: 0, msg: '文章不存在' }
-
 function detail(db: Database, sql: string) {
   const statement = db.prepare(sql)
   return async (request: FastifyRequest) => {
     const id = detailId(request)
     const row = id === null ? undefined : statement.get(id)
-    return row ? { code: 1000, msg: 'ok', data: row } : MISSING
+    return row ? ok({ data: row }) : refuse('文章不存在')
   }
 }
 
@@ -52,26 +51,20 @@ const LIST_NEWS = 'SELECT id, title, image, keyword1, content_text, add_time FRO
 
 /** The content groups: notices, news and articles, help and the customer-service address. */
 export const contentRoutes: ApiGroup = (api, { db }) => {
-  api.post('/notice/getNoticeList', async (request) => ({
-    code: 1000,
-    msg: 'ok',
-    data: paged(db, 'SELECT id, title, add_time FROM notices ORDER BY add_time DESC, id DESC', 'SELECT COUNT(*) FROM notices', [], pageNumber(request)),
-  }))
+  api.post('/notice/getNoticeList', async (request) =>
+    ok({ data: paged(db, 'SELECT id, title, add_time FROM notices ORDER BY add_time DESC, id DESC', 'SELECT COUNT(*) FROM notices', [], pageNumber(request)) }),
+  )
 
-  api.post('/notice/getNewsList', async (request) => ({
-    code: 1000,
-    msg: 'ok',
-    data: paged(db, `${LIST_NEWS} ORDER BY add_time DESC, id DESC`, 'SELECT COUNT(*) FROM news', [], pageNumber(request)),
-  }))
+  api.post('/notice/getNewsList', async (request) =>
+    ok({ data: paged(db, `${LIST_NEWS} ORDER BY add_time DESC, id DESC`, 'SELECT COUNT(*) FROM news', [], pageNumber(request)) }),
+  )
 
   api.post('/notice/getNewsListByCategory', async (request) => {
     const category = Number.parseInt(field(request, 'categoryId'), 10)
     const params = [Number.isInteger(category) ? category : -1]
-    return {
-      code: 1000,
-      msg: 'ok',
+    return ok({
       data: paged(db, `${LIST_NEWS} WHERE category_id = ? ORDER BY add_time DESC, id DESC`, 'SELECT COUNT(*) FROM news WHERE category_id = ?', params, pageNumber(request)),
-    }
+    })
   })
 
   api.post('/notice/getArticle', detail(db, 'SELECT id, title, content, add_time FROM notices WHERE id = ?'))
@@ -80,21 +73,19 @@ export const contentRoutes: ApiGroup = (api, { db }) => {
   // An article carries its body as `value` and has no `content`.
   api.post('/article/getArticle', detail(db, 'SELECT id, title, value, add_time FROM articles WHERE id = ?'))
 
-  api.post('/personal/getHelpList', async (request) => ({
-    code: 1000,
-    msg: 'ok',
-    helpList: paged(db, 'SELECT id, question, answer FROM help ORDER BY sort, id', 'SELECT COUNT(*) FROM help', [], pageNumber(request)),
-  }))
+  api.post('/personal/getHelpList', async (request) =>
+    ok({ helpList: paged(db, 'SELECT id, question, answer FROM help ORDER BY sort, id', 'SELECT COUNT(*) FROM help', [], pageNumber(request)) }),
+  )
 
   api.post('/config/getKefuurl', async (request) => {
     const set = db.prepare("SELECT value FROM content_config WHERE name = 'kefu_url'").pluck().get() as string | undefined
-    return { code: 1000, msg: 'ok', url: set ?? originOf(request) + KEFU_PAGE }
+    return ok({ url: set ?? originOf(request) + KEFU_PAGE })
   })
 
   api.get<{ Params: { name: string } }>(CONTENT_PICTURE_PATH.replace(/^\/api/, '') + ':name', async (request, reply) => {
     const match = /^([a-z]+)\.svg$/.exec(request.params.name)
     const svg = match && contentPicture(match[1])
-    if (!svg) return reply.code(404).send({ code: 404, msg: 'not found' })
+    if (!svg) return notFound(reply)
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
   })
 }

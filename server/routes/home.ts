@@ -1,15 +1,14 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
+import { notFound, ok } from '../answers.ts'
 import type { ApiGroup } from '../context.ts'
 import { originOf } from '../lines.ts'
 import { HOME_MEDIA_PATH, homeMedia, homeSetting } from '../seed/home.ts'
 
 const HOME_NEWS_COUNT = 6
 
-/** The newest news rows, from the content group's table once it exists. */
+/** The newest news rows, from the content's table. */
 function latestNews(db: Database): unknown[] {
-  const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'news'").get()
-  if (!table) return []
   return db.prepare('SELECT id, title, image, keyword1, add_time FROM news ORDER BY add_time DESC, id DESC LIMIT ?').all(HOME_NEWS_COUNT)
 }
 
@@ -22,27 +21,27 @@ function fullAddress(request: FastifyRequest, path: string): string {
 
 /** The home page: banners, news, the promotional video, the notice bar and the popup notice. */
 export const homeRoutes: ApiGroup = (api, { db }) => {
-  api.post('/notice/indexContent', async (request) => ({
-    code: 1000,
-    msg: 'ok',
-    data: {
-      banner: db.prepare('SELECT image FROM home_banners ORDER BY sort, id').all(),
-      news: latestNews(db),
-      aboutVideo: homeSetting(db, 'aboutVideo'),
-      aboutVideoPoster: fullAddress(request, homeSetting(db, 'aboutVideoPoster')),
-    },
-  }))
+  api.post('/notice/indexContent', async (request) =>
+    ok({
+      data: {
+        banner: db.prepare('SELECT image FROM home_banners ORDER BY sort, id').all(),
+        news: latestNews(db),
+        aboutVideo: homeSetting(db, 'aboutVideo'),
+        aboutVideoPoster: fullAddress(request, homeSetting(db, 'aboutVideoPoster')),
+      },
+    }),
+  )
 
-  api.post('/config/bannerAnotice', async () => ({
-    code: 1000,
-    msg: 'ok',
-    homeNotice_text: homeSetting(db, 'homeNotice_text'),
-    homeNotice: homeSetting(db, 'homeNotice'),
-  }))
+  api.post('/config/bannerAnotice', async () =>
+    ok({
+      homeNotice_text: homeSetting(db, 'homeNotice_text'),
+      homeNotice: homeSetting(db, 'homeNotice'),
+    }),
+  )
 
   api.get(HOME_MEDIA_PATH.replace(/^\/api/, '') + ':name', async (request, reply) => {
     const file = homeMedia((request.params as { name: string }).name)
-    if (!file) return reply.code(404).send({ code: 404, msg: 'not found' })
+    if (!file) return notFound(reply)
     return reply.header('cache-control', 'public, max-age=3600').type(file.type).send(file.body)
   })
 }

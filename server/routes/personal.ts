@@ -1,19 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { notFound, ok, refuse } from '../answers.ts'
 import type { ApiGroup } from '../context.ts'
 import type { Member } from '../members.ts'
+import { centsText } from '../money.ts'
 
 /** Where uploaded avatars are served, under each line. */
 export const AVATAR_PATH = '/api/uploads/avatar/'
-
-const AVATARS = `
-CREATE TABLE IF NOT EXISTS avatars (
-  id         INTEGER PRIMARY KEY,
-  member_id  INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  type       TEXT    NOT NULL,
-  data       BLOB    NOT NULL,
-  created_at INTEGER NOT NULL
-);
-`
 
 // The picture's kind comes from its first bytes, never from what the sender claims; SVG is not taken.
 const KINDS: { type: string; ext: string; test: (data: Buffer) => boolean }[] = [
@@ -27,8 +19,6 @@ function kindOf(data: Buffer) {
   return KINDS.find((kind) => kind.test(data))
 }
 
-const money = (value: number) => (Math.round(value * 100) / 100).toFixed(2)
-
 /** The member summary record that the member screens read. */
 export function userDataOf(member: Member) {
   return {
@@ -38,13 +28,13 @@ export function userDataOf(member: Member) {
     nickname: member.nickname,
     IDcard: member.IDcard,
     avatar: member.avatar,
-    money: money(member.money),
-    shouyi: money(member.shouyi),
-    tuiguan_money: money(member.tuiguan_money),
-    sign_money: money(member.sign_money),
-    withdrawable: money(member.withdrawable),
-    score: money(member.score),
-    static_profit: money(member.static_profit),
+    money: centsText(member.money_cents),
+    shouyi: centsText(member.shouyi_cents),
+    tuiguan_money: centsText(member.tuiguan_money_cents),
+    sign_money: centsText(member.sign_money_cents),
+    withdrawable: centsText(member.withdrawable_cents),
+    score: centsText(member.score_cents),
+    static_profit: centsText(member.static_profit_cents),
     cardName: member.cardName,
     cardUser: member.cardUser,
     cardNumber: member.cardNumber,
@@ -62,7 +52,7 @@ const uploads = new WeakMap<FastifyRequest, Upload | null>()
  * become the body, the "file" part is kept aside for the handler.
  */
 async function readMultipart(request: FastifyRequest, reply: FastifyReply) {
-  if (!request.isMultipart()) return reply.code(400).send({ code: 0, msg: '请选择图片' })
+  if (!request.isMultipart()) return reply.code(400).send(refuse('请选择图片'))
   const fields: Record<string, string> = {}
   let upload: Upload | null = null
   try {
@@ -76,7 +66,7 @@ async function readMultipart(request: FastifyRequest, reply: FastifyReply) {
     }
   } catch (error) {
     request.log.warn({ err: error }, 'avatar upload unreadable')
-    return reply.code(413).send({ code: 0, msg: '图片过大' })
+    return reply.code(413).send(refuse('图片过大'))
   }
   request.body = fields
   uploads.set(request, upload)
@@ -84,38 +74,32 @@ async function readMultipart(request: FastifyRequest, reply: FastifyReply) {
 
 /** The `personal` group as the member home uses it: the summary record, two refresh calls and the avatar. */
 export const personalRoutes: ApiGroup = (api, { db, memberOnly }) => {
-  db.exec(AVATARS)
-
-  api.post('/Personal/getAppData', { preHandler: memberOnly }, async (request) => ({
-    code: 1000,
-    msg: 'ok',
-    userData: userDataOf(request.member!),
-  }))
+  api.post('/Personal/getAppData', { preHandler: memberOnly }, async (request) => ok({ userData: userDataOf(request.member!) }))
 
   // The member home calls these on every show so that the server brings its figures up to date.
-  api.post('/personal/getShouyiOrderLists2', { preHandler: memberOnly }, async () => ({ code: 1000, msg: 'ok' }))
-  api.post('/personal/getDevTeamMoney', { preHandler: memberOnly }, async () => ({ code: 1000, msg: 'ok' }))
+  api.post('/personal/getShouyiOrderLists2', { preHandler: memberOnly }, async () => ok())
+  api.post('/personal/getDevTeamMoney', { preHandler: memberOnly }, async () => ok())
 
   api.post('/Personal/uphead', { preValidation: readMultipart, preHandler: memberOnly }, async (request) => {
     const upload = uploads.get(request)
     const kind = upload && kindOf(upload.data)
-    if (!upload || !kind) return { code: 0, msg: '请上传图片' }
+    if (!upload || !kind) return refuse('请上传图片')
     const member = request.member!
-    const id = db.transaction(() => {
+    const avatar = db.transaction(() => {
       const row = db
         .prepare('INSERT INTO avatars (member_id, type, data, created_at) VALUES (?, ?, ?, ?)')
         .run(member.id, kind.type, upload.data, Math.floor(Date.now() / 1000))
-      const avatar = `${AVATAR_PATH}${row.lastInsertRowid}.${kind.ext}`
-      db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(avatar, member.id)
-      return row.lastInsertRowid
+      const address = `${AVATAR_PATH}${row.lastInsertRowid}.${kind.ext}`
+      db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(address, member.id)
+      return address
     })()
-    return { code: 1000, msg: '上传成功', data: { avatar: `${AVATAR_PATH}${id}.${kind.ext}` } }
+    return ok({ msg: '上传成功', data: { avatar } })
   })
 
   api.get(AVATAR_PATH.replace(/^\/api/, '') + ':file', async (request, reply) => {
     const match = /^(\d+)\.[a-z]+$/.exec((request.params as { file: string }).file)
     const row = match && (db.prepare('SELECT type, data FROM avatars WHERE id = ?').get(Number(match[1])) as { type: string; data: Buffer } | undefined)
-    if (!row) return reply.code(404).send({ code: 404, msg: 'not found' })
+    if (!row) return notFound(reply)
     return reply.header('x-content-type-options', 'nosniff').header('cache-control', 'public, max-age=31536000, immutable').type(row.type).send(row.data)
   })
 }

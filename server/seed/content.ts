@@ -1,53 +1,5 @@
 import type { Database } from 'better-sqlite3'
 
-// Content tables: notices, news (also the home page's news panel), articles, ad details, help and the
-// customer-service address. Created here so the content routes and their seed stay together.
-export const CONTENT_SCHEMA = `
-CREATE TABLE IF NOT EXISTS notices (
-  id       INTEGER PRIMARY KEY,
-  title    TEXT    NOT NULL DEFAULT '',
-  content  TEXT    NOT NULL DEFAULT '',
-  add_time INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS news_categories (
-  id   INTEGER PRIMARY KEY,
-  name TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS news (
-  id           INTEGER PRIMARY KEY,
-  category_id  INTEGER REFERENCES news_categories(id),
-  title        TEXT    NOT NULL DEFAULT '',
-  image        TEXT,
-  keyword1     TEXT,
-  content_text TEXT    NOT NULL DEFAULT '',
-  content      TEXT    NOT NULL DEFAULT '',
-  add_time     INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS articles (
-  id       INTEGER PRIMARY KEY,
-  title    TEXT    NOT NULL DEFAULT '',
-  value    TEXT    NOT NULL DEFAULT '',
-  add_time INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS advs (
-  id       INTEGER PRIMARY KEY,
-  title    TEXT    NOT NULL DEFAULT '',
-  image    TEXT    NOT NULL DEFAULT '',
-  content  TEXT    NOT NULL DEFAULT '',
-  add_time INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS help (
-  id       INTEGER PRIMARY KEY,
-  question TEXT NOT NULL,
-  answer   TEXT NOT NULL,
-  sort     INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS content_config (
-  name  TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-`
-
 const HOUR = 3600
 const DAY = 86400
 
@@ -120,7 +72,6 @@ function newsBody(summary: string, pictures: string | null): string {
 
 /** The content rows; rows already there (by id) are left as they are. */
 export function seedContent(db: Database, now = Math.floor(Date.now() / 1000)): void {
-  db.exec(CONTENT_SCHEMA)
   db.transaction(() => {
     // 23 notices: three pages of ten.
     const notice = db.prepare('INSERT OR IGNORE INTO notices (id, title, content, add_time) VALUES (?, ?, ?, ?)')

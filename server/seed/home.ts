@@ -25,18 +25,6 @@ export function homeMedia(name: string): MediaFile | undefined {
   return media.get(name)
 }
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS home_banners (
-  id    INTEGER PRIMARY KEY,
-  image TEXT    NOT NULL,
-  sort  INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS home_settings (
-  name  TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-`
-
 const BANNERS = ['banner-1.svg', 'banner-2.svg', 'banner-3.svg']
 
 // The popup notice holds a server-relative picture with an unquoted address, as the real server sends them.
@@ -56,7 +44,6 @@ export const HOME_SETTINGS = {
 
 /** The home page's banners, popup notice and promotional video; rows already there are kept. */
 export function seedHome(db: Database): void {
-  db.exec(SCHEMA)
   const banner = db.prepare('INSERT OR IGNORE INTO home_banners (id, image, sort) VALUES (?, ?, ?)')
   const setting = db.prepare('INSERT OR IGNORE INTO home_settings (name, value) VALUES (?, ?)')
   db.transaction(() => {

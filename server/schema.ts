@@ -1,0 +1,140 @@
+import type { Database } from 'better-sqlite3'
+import { ensurePackageTables } from './packages.ts'
+
+/**
+ * Every table of the dev server. Seed modules only insert; a reset empties every table it finds, so a
+ * new table needs no other change. Money columns end in `_cents` and hold whole cents; the members
+ * table is STRICT, so a fraction of a cent is refused rather than stored.
+ *
+ * Raise SCHEMA_VERSION with any change to a table here: a database file of another version is then
+ * emptied and seeded again on open (the dev server holds no data worth migrating).
+ */
+export const SCHEMA_VERSION = 2
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS members (
+  id                  INTEGER PRIMARY KEY,
+  mobile              TEXT    NOT NULL UNIQUE,
+  password_hash       TEXT    NOT NULL,
+  pay_password_hash   TEXT,
+  username            TEXT    NOT NULL DEFAULT '',
+  nickname            TEXT    NOT NULL DEFAULT '',
+  IDcard              TEXT    NOT NULL DEFAULT '',
+  avatar              TEXT    NOT NULL DEFAULT '',
+  money_cents         INTEGER NOT NULL DEFAULT 0,
+  shouyi_cents        INTEGER NOT NULL DEFAULT 0,
+  tuiguan_money_cents INTEGER NOT NULL DEFAULT 0,
+  sign_money_cents    INTEGER NOT NULL DEFAULT 0,
+  withdrawable_cents  INTEGER NOT NULL DEFAULT 0,
+  score_cents         INTEGER NOT NULL DEFAULT 0,
+  static_profit_cents INTEGER NOT NULL DEFAULT 0,
+  cardName            TEXT    NOT NULL DEFAULT '',
+  cardUser            TEXT    NOT NULL DEFAULT '',
+  cardNumber          TEXT    NOT NULL DEFAULT '',
+  invite_code         TEXT    NOT NULL UNIQUE,
+  parent_id           INTEGER REFERENCES members(id),
+  login_code_hash     TEXT,
+  created_at          INTEGER NOT NULL
+) STRICT;
+CREATE TABLE IF NOT EXISTS avatars (
+  id         INTEGER PRIMARY KEY,
+  member_id  INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  type       TEXT    NOT NULL,
+  data       BLOB    NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS account_switches (
+  name  TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  phone      TEXT    NOT NULL,
+  purpose    TEXT    NOT NULL,
+  code_hash  TEXT    NOT NULL,
+  sent_at    INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries      INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (phone, purpose)
+);
+CREATE TABLE IF NOT EXISTS captchas (
+  id         TEXT    PRIMARY KEY,
+  text_hash  TEXT    NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS home_banners (
+  id    INTEGER PRIMARY KEY,
+  image TEXT    NOT NULL,
+  sort  INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS home_settings (
+  name  TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS notices (
+  id       INTEGER PRIMARY KEY,
+  title    TEXT    NOT NULL DEFAULT '',
+  content  TEXT    NOT NULL DEFAULT '',
+  add_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS news_categories (
+  id   INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS news (
+  id           INTEGER PRIMARY KEY,
+  category_id  INTEGER REFERENCES news_categories(id),
+  title        TEXT    NOT NULL DEFAULT '',
+  image        TEXT,
+  keyword1     TEXT,
+  content_text TEXT    NOT NULL DEFAULT '',
+  content      TEXT    NOT NULL DEFAULT '',
+  add_time     INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS articles (
+  id       INTEGER PRIMARY KEY,
+  title    TEXT    NOT NULL DEFAULT '',
+  value    TEXT    NOT NULL DEFAULT '',
+  add_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS advs (
+  id       INTEGER PRIMARY KEY,
+  title    TEXT    NOT NULL DEFAULT '',
+  image    TEXT    NOT NULL DEFAULT '',
+  content  TEXT    NOT NULL DEFAULT '',
+  add_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS help (
+  id       INTEGER PRIMARY KEY,
+  question TEXT NOT NULL,
+  answer   TEXT NOT NULL,
+  sort     INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS content_config (
+  name  TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`
+
+/** Names of the tables in the file, in no particular order. */
+export function tableNames(db: Database): string[] {
+  return db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+}
+
+/** Creates every table; a file of another schema version loses its tables first. */
+export function createTables(db: Database): void {
+  const version = db.pragma('user_version', { simple: true }) as number
+  db.transaction(() => {
+    if (version !== SCHEMA_VERSION) {
+      db.pragma('defer_foreign_keys = ON')
+      // Table names come from the file's own catalogue, never from a request.
+      for (const table of tableNames(db)) db.exec(`DROP TABLE "${table}"`)
+    }
+    db.exec(SCHEMA)
+    // The update tables are still written beside the packages they hold.
+    ensurePackageTables(db)
+    db.pragma(`user_version = ${SCHEMA_VERSION}`)
+  })()
+}
