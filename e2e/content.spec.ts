@@ -203,3 +203,16 @@ test('customer service shows the server’s chat page, and a non-web address lea
   }
   expect(dialogs).toEqual([])
 })
+
+test('phone and mail links of server HTML stay as they are', async ({ page, server }) => {
+  await fetch(server.origin + '/__test/content/notice', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ title: '联系方式', content: '<p><a href="tel:400-800-1234">客服电话</a> <a href=\'mailto:help@quenlith.test\'>邮箱</a></p>' }),
+  })
+  await open(page, server, 'pages/about/notice')
+  await rows(page).first().click()
+  const links = topPage(page).locator('.rich-text a')
+  await expect(links).toHaveCount(2)
+  expect(await links.evaluateAll((all) => all.map((a) => a.getAttribute('href')))).toEqual(['tel:400-800-1234', 'mailto:help@quenlith.test'])
+})

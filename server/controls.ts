@@ -32,6 +32,14 @@ export function createControlState(): ControlState {
 }
 
 const CONTROLS = '/__test'
+
+// What modules keep outside the database for the test controls, cleared with every reset.
+const resetListeners = new WeakMap<FastifyInstance, (() => void)[]>()
+
+/** Runs `clear` on every `POST /__test/reset` of `app`. */
+export function onTestReset(app: FastifyInstance, clear: () => void): void {
+  resetListeners.set(app, [...(resetListeners.get(app) ?? []), clear])
+}
 const LOGGED_PREFIXES: readonly string[] = [...ENDPOINTS, ...LINES]
 
 function pathOf(url: string): string {
@@ -134,6 +142,7 @@ function registerRoutes(app: FastifyInstance, state: ControlState, db: Database)
   app.post(`${CONTROLS}/reset`, async () => {
     Object.assign(state, createControlState())
     resetDatabase(db)
+    for (const clear of resetListeners.get(app) ?? []) clear()
     return { ok: true }
   })
 

@@ -91,14 +91,23 @@ describe('fetchLines', () => {
     ['lines that is no list', { body: { lines: 'x' } }],
     ['an entry in single Base64', { body: { lines: [btoa(L1)] } }],
     ['an entry that is no text', { body: { lines: [b64twice(L1), 7] } }],
-    ['a line that is no http(s) address', { body: { lines: [b64twice(L1), b64twice('javascript:alert(1)')] } }],
-    ['a relative line', { body: { lines: [b64twice('/api')] } }],
     ['a body that is not JSON', { body: 'lines: []' }],
     ['a JSON null', { body: 'null' }],
   ])('gives an empty list for %s, and logs it', async (_, planned) => {
     const { fetchLines } = await load()
     fakeNetwork(() => planned)
     await expect(fetchLines()).resolves.toEqual([])
+    expect(console.warn).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['/api'],
+    ['ftp://l9.test'],
+  ])('skips a line %j that is no http(s) address and keeps the others, and logs it', async (bad) => {
+    const { fetchLines } = await load()
+    fakeNetwork(() => ({ body: { lines: [b64twice(L1), b64twice(bad), b64twice(L2)] } }))
+    await expect(fetchLines()).resolves.toEqual([L1, L2])
     expect(console.warn).toHaveBeenCalled()
   })
 

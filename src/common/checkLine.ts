@@ -37,12 +37,14 @@ function firstSuccess(addresses: string[]): Promise<{ index: number; response: R
 
 const fresh = () => Math.random()
 
-/** Each line travels Base64-encoded twice and must come out as an absolute http(s) address. */
+/** Each line travels Base64-encoded twice; "" for one that decodes to no absolute http(s) address. */
 export function decodeLine(entry: unknown): string {
   if (typeof entry !== 'string') throw new Error('line entry is not a text')
   const line = atob(atob(entry))
-  if (!isWebAddress(line)) throw new Error('line is not an http(s) address')
-  return line
+  if (isWebAddress(line)) return line
+  // One unusable entry must not cost the member the good lines beside it.
+  console.warn('line list: skipped an entry that is not an http(s) address')
+  return ''
 }
 
 /** The current lines from the first list endpoint that answers; [] when none can be read. */
@@ -51,7 +53,7 @@ export async function fetchLines(): Promise<string[]> {
     const { response } = await firstSuccess(config.lineEndpoints.map((endpoint) => `${absoluteUrl(endpoint)}/qqzz.json?r=${fresh()}`))
     const lines = (JSON.parse(response.text) as { lines?: unknown } | null)?.lines
     if (!Array.isArray(lines)) throw new Error('line list has no lines array')
-    return lines.map(decodeLine)
+    return lines.map(decodeLine).filter(Boolean)
   } catch (error) {
     console.warn('line list unavailable:', (error as Error).message)
     return []

@@ -20,6 +20,8 @@ describe('rewriteAddresses', () => {
     ['an unquoted value ends at white space', '<img src=/a.png alt="x"><b>t</b>', `<img src="${BASE}/a.png" style="width: 100%;" alt="x"><b>t</b>`],
     ['an unquoted value ends at the end of the tag', '<img src=/a.png><p class="c">t</p>', `<img src="${BASE}/a.png" style="width: 100%;"><p class="c">t</p>`],
     ['links too', '<a href=/news/1>n</a>', `<a href="${BASE}/news/1">n</a>`],
+    ['a phone link stays', '<a href="tel:400-800-1234">call</a>', '<a href="tel:400-800-1234">call</a>'],
+    ['a mail link stays', "<a href='mailto:help@quenlith.test'>mail</a>", '<a href="mailto:help@quenlith.test">mail</a>'],
     ['a quote inside a value stays inside', `<img src='/a"b.png'>`, `<img src="${BASE}/a&quot;b.png" style="width: 100%;">`],
   ])('%s', (_, html, expected) => {
     expect(rewriteAddresses(html)).toBe(expected)

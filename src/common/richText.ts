@@ -7,8 +7,10 @@ const VALUE = String.raw`(?:"([^"]+)"|'([^']+)'|([^\s>"']+))`
 const SRC = new RegExp('src=' + VALUE, 'gi')
 const HREF = new RegExp('href=' + VALUE, 'gi')
 
-// Only web addresses and addresses relative to the page survive: no javascript:, data:, mailto: ...
-const ALLOWED_URI = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+// Web addresses, phone and mail links and addresses relative to the page survive: no javascript:, data: ...
+const ALLOWED_URI = /^(?:https?:|tel:|mailto:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+// A phone or mail link names no place on the server: it stays as it is.
+const CONTACT_LINK = /^\s*(?:tel|mailto):/i
 const URI_ATTRIBUTES = new Set(['src', 'href', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite'])
 
 const purifier = createDOMPurify()
@@ -36,7 +38,8 @@ const PURIFY_CONFIG = {
 
 /** The matched value made absolute, ready to stand in double quotes. */
 function addressOf(match: string[]): string {
-  return setURL(match[1] ?? match[2] ?? match[3] ?? '').replace(/"/g, '&quot;')
+  const value = match[1] ?? match[2] ?? match[3] ?? ''
+  return (CONTACT_LINK.test(value) ? value : setURL(value)).replace(/"/g, '&quot;')
 }
 
 /** Makes every picture (and, unless `srcOnly`, every link) address absolute on the chosen line. */
