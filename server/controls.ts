@@ -40,6 +40,7 @@ const resetListeners = new WeakMap<FastifyInstance, (() => void)[]>()
 export function onTestReset(app: FastifyInstance, clear: () => void): void {
   resetListeners.set(app, [...(resetListeners.get(app) ?? []), clear])
 }
+
 const LOGGED_PREFIXES: readonly string[] = [...ENDPOINTS, ...LINES]
 
 function pathOf(url: string): string {
