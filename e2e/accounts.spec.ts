@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, screenshot, seedStore, test, topPage, type DevServer } from './fixtures'
 
-const DEMO = { mobile: '13800000001', password: 'demo1234', invite: 'QZ8888' }
+const DEMO = { mobile: '13800000001', password: 'demo1234', invite: '888888' }
 
 async function control<T>(server: DevServer, method: 'GET' | 'PUT', path: string, body?: unknown): Promise<T> {
   const response = await fetch(server.origin + path, {

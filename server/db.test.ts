@@ -38,6 +38,7 @@ describe('database', () => {
   it('holds a demo member at the head of a two-level referral team', () => {
     const db = openDatabase()
     expect(rows(db).map((row) => [row.id, row.parent_id])).toEqual([[10001, null], [10002, 10001], [10003, 10001], [10004, 10002]])
+    expect(rows(db).map((row) => row.invite_code)).toEqual(rows(db).map(() => expect.stringMatching(/^\d{6}$/)))
     const demo = memberByMobile(db, DEMO_MEMBER.mobile)!
     expect([demo.id, demo.invite_code, demo.money_cents]).toEqual([10001, DEMO_MEMBER.inviteCode, 1286050])
     expect(demo.password_hash).not.toContain(DEMO_MEMBER.password)

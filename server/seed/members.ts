@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../members.ts'
 import { cents } from '../money.ts'
 
-export const DEMO_MEMBER = { mobile: '13800000001', password: 'demo1234', payPassword: '135790', inviteCode: 'QZ8888' } as const
+export const DEMO_MEMBER = { mobile: '13800000001', password: 'demo1234', payPassword: '135790', inviteCode: '888888' } as const
 
 const MONEY = ['money', 'shouyi', 'tuiguan_money', 'sign_money', 'withdrawable', 'score', 'static_profit'] as const
 
@@ -40,21 +40,21 @@ const SEED: SeedMember[] = [
     username: 'qz_lina', nickname: '李娜', IDcard: '310104199208152248',
     money: { money: '5230.00', shouyi: '986.40', tuiguan_money: '120.00', sign_money: '12.00', withdrawable: '4100.00', score: '36.00', static_profit: '410.80' },
     cardName: '中国建设银行', cardUser: '李娜', cardNumber: '6217000010012345678',
-    invite_code: 'QZ2468', parent_id: 10001, daysAgo: 90,
+    invite_code: '246802', parent_id: 10001, daysAgo: 90,
   },
   {
     id: 10003, mobile: '13800000003', password: 'demo3456', payPassword: null,
     username: 'qz_wangqiang', nickname: '王强', IDcard: '440106198811203314',
     money: { money: '1800.00', shouyi: '215.75', tuiguan_money: '0', sign_money: '5.00', withdrawable: '1500.00', score: '8.00', static_profit: '96.50' },
     ...NO_CARD,
-    invite_code: 'QZ1357', parent_id: 10001, daysAgo: 45,
+    invite_code: '135724', parent_id: 10001, daysAgo: 45,
   },
   {
     id: 10004, mobile: '13800000004', password: 'demo4567', payPassword: null,
     username: 'qz_13800000004', nickname: '', IDcard: '',
     money: { money: '300.00', shouyi: '0', tuiguan_money: '0', sign_money: '0', withdrawable: '0', score: '0', static_profit: '0' },
     ...NO_CARD,
-    invite_code: 'QZ9753', parent_id: 10002, daysAgo: 7,
+    invite_code: '975346', parent_id: 10002, daysAgo: 7,
   },
 ]
 
