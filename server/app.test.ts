@@ -46,7 +46,6 @@ describe('app/getHotUpdate', () => {
   it.each([
     ['a form', FORM, form({ userId: '' })],
     ['an empty JSON object', { 'content-type': 'application/json' }, '{}'],
-    ['an empty JSON body', { 'content-type': 'application/json' }, ''],
   ])('answers %s on every line', async (_case, headers, payload) => {
     for (const line of ['/l1', '/l2', '/l3']) {
       const response = await app.inject({ method: 'POST', url: `${line}/api/app/getHotUpdate`, headers, payload })

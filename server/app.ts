@@ -40,15 +40,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(formbody)
   app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } })
 
-  // The automatic update posts an empty JSON body; treat it as no fields rather than a parse error.
-  const parseJson = app.getDefaultJsonParser('error', 'error')
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body.toString()
-    if (text === '') done(null, {})
-    else parseJson(request, text, done)
-  })
-
   const controls = createControlState()
   if (options.testControls) registerTestControls(app, controls, db)
   if (options.testControls) registerAccountControls(app, db)

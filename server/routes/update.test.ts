@@ -24,7 +24,7 @@ beforeEach(() => {
 afterEach(() => app.close())
 
 const offer = (body: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/update/package', headers: JSON_BODY, payload: { appId: APP, ...body } })
-const hotUpdate = async (line = 'l1') => (await app.inject({ method: 'POST', url: `/${line}/api/app/getHotUpdate`, headers: { ...HOST, ...JSON_BODY }, payload: '' })).json()
+const hotUpdate = async (line = 'l1') => (await app.inject({ method: 'POST', url: `/${line}/api/app/getHotUpdate`, headers: { ...HOST, ...JSON_BODY }, payload: '{}' })).json()
 const release = async () => (await app.inject({ method: 'POST', url: '/l2/api/app/getappversion', headers: { ...HOST, 'content-type': 'application/x-www-form-urlencoded' }, payload: `appId=${APP}&userId=` })).json()
 const fetchFile = (path: string) => app.inject({ url: path.replace('http://127.0.0.1:4321', '') })
 
@@ -47,6 +47,18 @@ describe('update offers', () => {
     expect(JSON.parse(Buffer.from(files['manifest.json']).toString())).toEqual({ appId: APP, versionName: '1.1.4', versionCode: 114 })
     const sig = await fetchFile(link + '.sig')
     expect(verify('sha256', pkg.rawPayload, { key: PUBLIC_KEY, dsaEncoding: 'ieee-p1363' }, Buffer.from(sig.body, 'base64'))).toBe(true)
+  })
+
+  it('answers an empty JSON body with 400, as any Fastify server does', async () => {
+    const empty = await app.inject({ method: 'POST', url: '/l1/api/app/getHotUpdate', headers: { ...HOST, ...JSON_BODY }, payload: '' })
+    expect(empty.statusCode).toBe(400)
+  })
+
+  it('builds a package whose manifest names another version when asked, offering it under the number given', async () => {
+    await offer({ versionName: '1.1.4', versionCode: 114, manifestVersionCode: 112 })
+    expect((await hotUpdate()).latest[APP].number).toBe(114)
+    const files = unzipSync((await fetchFile('/l1/api/app/package/quenlith-1.1.4.zip')).rawPayload)
+    expect(JSON.parse(Buffer.from(files['manifest.json']).toString())).toMatchObject({ versionCode: 112 })
   })
 
   it('serves a broken signature that fails to verify, or none at all', async () => {
@@ -84,6 +96,7 @@ describe('update offers', () => {
     [{ versionName: '1.1.4', versionCode: 0 }],
     [{ versionName: '<x>', versionCode: 114 }],
     [{ versionName: '1.1.4', versionCode: 114, file: '../etc/passwd' }],
+    [{ versionName: '1.1.4', versionCode: 114, manifestVersionCode: '112' }],
   ])('refuses a malformed offer %j', async (body) => {
     expect((await offer(body)).statusCode).toBe(400)
   })

@@ -22,6 +22,8 @@ interface PackageOffer {
   appId: string
   versionName: string
   versionCode: number
+  /** The version code the package's manifest names, when it is to differ from the one offered. */
+  manifestVersionCode?: number
   /** Served name; ".apk" at the end makes it a full installer. Default "quenlith-<versionName>.zip". */
   file?: string
   signature?: 'valid' | 'broken' | 'none'
@@ -35,6 +37,7 @@ function isOffer(value: unknown): value is PackageOffer {
     typeof offer === 'object' && offer !== null && typeof offer.appId === 'string' && offer.appId !== '' &&
     typeof offer.versionName === 'string' && /^[\w.+-]{1,32}$/.test(offer.versionName) &&
     Number.isSafeInteger(offer.versionCode) && offer.versionCode > 0 &&
+    (offer.manifestVersionCode === undefined || (Number.isSafeInteger(offer.manifestVersionCode) && offer.manifestVersionCode > 0)) &&
     (offer.file === undefined || (typeof offer.file === 'string' && /^[\w.-]{1,80}$/.test(offer.file))) &&
     (offer.signature === undefined || ['valid', 'broken', 'none'].includes(offer.signature))
   )
@@ -72,11 +75,11 @@ const badRequest = (reply: FastifyReply, msg: string) => reply.code(400).send({ 
 export function registerUpdateControls(app: FastifyInstance, db: Database, staticDir: string | undefined): void {
   app.post('/__test/update/package', async (request, reply) => {
     const offer = request.body
-    if (!isOffer(offer)) return badRequest(reply, 'expected { appId, versionName, versionCode, file?, signature?: valid|broken|none, type?, info? }')
+    if (!isOffer(offer)) return badRequest(reply, 'expected { appId, versionName, versionCode, manifestVersionCode?, file?, signature?: valid|broken|none, type?, info? }')
     const file = offer.file ?? `quenlith-${offer.versionName}.zip`
     let body: Uint8Array
     if (file.endsWith('.apk')) body = randomBytes(4096)
-    else if (staticDir) body = buildPackage(staticDir, { appId: offer.appId, versionName: offer.versionName, versionCode: offer.versionCode })
+    else if (staticDir) body = buildPackage(staticDir, { appId: offer.appId, versionName: offer.versionName, versionCode: offer.manifestVersionCode ?? offer.versionCode })
     else return badRequest(reply, 'a resource package is built from the served app: start the server with a static folder')
     const valid = signPackage(body, testSigningKey())
     const signature = offer.signature === 'none' ? null : offer.signature === 'broken' ? broken(valid) : valid

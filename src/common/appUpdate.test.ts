@@ -2,22 +2,19 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeNetwork, type FakeAnswer } from '@/test/fakeNetwork'
 import type { DownloadOptions } from '@/platform/download'
 
-const runtime = vi.hoisted(() => ({
-  appId: () => 'QZAPP',
-  runningVersion: vi.fn(),
-  installPackage: vi.fn(),
-  prepareUpdates: vi.fn(),
-  restart: vi.fn(),
-}))
+const runtime = vi.hoisted(() => ({ appId: () => 'QZAPP', runningVersion: vi.fn(), restart: vi.fn() }))
+const packages = vi.hoisted(() => ({ installPackage: vi.fn(), prepareUpdates: vi.fn() }))
 const download = vi.hoisted(() => ({ downloadFile: vi.fn(), files: new Map<string, { status: number; body: string }>() }))
 const signature = vi.hoisted(() => ({ verifyPackage: vi.fn() }))
 vi.mock('@/platform/appRuntime', () => runtime)
+vi.mock('@/platform/updatePackages', () => packages)
 vi.mock('@/platform/packageSignature', () => signature)
 vi.mock('@/platform/download', () => ({ downloadFile: download.downloadFile }))
 
 import { AppState } from './appState'
 import { checkForUpdate, downloadPackage, formatPackageSize, releaseKindLabel, signatureAddress } from './appUpdate'
 import { $baseUrl } from './baseUrl'
+import { store } from './http'
 
 const BASE = 'http://line.test/l1'
 const PACKAGE = 'http://line.test/l1/api/app/package/quenlith-1.1.4.zip'
@@ -35,8 +32,8 @@ beforeEach(() => {
   $baseUrl.value = BASE
   Object.assign(AppState, { startProgress: false, downloadProgress: 0, appVersion: '1.1.3' })
   runtime.runningVersion.mockReset().mockReturnValue({ versionName: '1.1.3', versionCode: 113 })
-  runtime.installPackage.mockReset().mockResolvedValue('installed')
-  runtime.prepareUpdates.mockReset().mockResolvedValue(null)
+  packages.installPackage.mockReset().mockResolvedValue('installed')
+  packages.prepareUpdates.mockReset().mockResolvedValue(null)
   runtime.restart.mockReset()
   // Stands in for the real check: only the signature the server signed with verifies.
   signature.verifyPackage.mockReset().mockImplementation(async (_data: Uint8Array, sig: string) => sig === 'U0lH')
@@ -57,7 +54,7 @@ beforeEach(() => {
 })
 
 describe('automatic update', () => {
-  it('asks getHotUpdate directly: a POST with an empty JSON body, no userId and no Authorization', async () => {
+  it('asks getHotUpdate directly: a POST with an empty JSON object, no userId and no Authorization', async () => {
     localStorage.setItem('qz_userId', JSON.stringify({ v: 7 }))
     const seen = offering(113)
     await checkForUpdate()
@@ -65,7 +62,7 @@ describe('automatic update', () => {
     expect(seen[0].url.href).toBe(BASE + '/api/app/getHotUpdate')
     expect(seen[0].method).toBe('POST')
     expect(seen[0].headers).toEqual({ 'content-type': 'application/json' })
-    expect(seen[0].body).toBe('')
+    expect(JSON.parse(seen[0].body)).toEqual({})
     expect(logs[0]).toBe('首页检测更新')
   })
 
@@ -92,7 +89,7 @@ describe('automatic update', () => {
     expect(seen).toHaveLength(0)
   })
 
-  it('downloads a higher number with progress in AppState, verifies it beside its .sig, installs with force and restarts', async () => {
+  it('downloads a higher number with progress in AppState, verifies it beside its .sig, installs it as that version and restarts', async () => {
     offering('114')
     await checkForUpdate()
     expect(logs).toContain('启动更新')
@@ -100,20 +97,20 @@ describe('automatic update', () => {
     expect(progressSeen[0]).toEqual([true, 40])
     expect(AppState).toMatchObject({ startProgress: false, downloadProgress: 100 })
     expect(signature.verifyPackage).toHaveBeenCalledWith(new TextEncoder().encode('ZIPBYTES'), 'U0lH', expect.any(String))
-    expect(runtime.installPackage).toHaveBeenCalledWith({ name: 'quenlith-1.1.4.zip', data: new TextEncoder().encode('ZIPBYTES') }, { force: true })
+    expect(packages.installPackage).toHaveBeenCalledWith({ name: 'quenlith-1.1.4.zip', data: new TextEncoder().encode('ZIPBYTES') }, { versionCode: 114 })
     expect(runtime.restart).toHaveBeenCalledTimes(1)
   })
 
   it.each<[string, () => void, number]>([
     ['the signature does not verify', () => download.files.set(PACKAGE + '.sig', { status: 200, body: 'QkFE' }), 0],
     ['the server has no signature', () => download.files.delete(PACKAGE + '.sig'), 0],
-    ['the install fails', () => runtime.installPackage.mockRejectedValue(new Error('broken zip')), 1],
+    ['the install fails', () => packages.installPackage.mockRejectedValue(new Error('broken zip')), 1],
   ])('keeps the old version running when %s', async (_case, arrange, installs) => {
     arrange()
     offering(114)
     await checkForUpdate()
     expect(download.downloadFile).toHaveBeenCalledTimes(2)
-    expect(runtime.installPackage).toHaveBeenCalledTimes(installs)
+    expect(packages.installPackage).toHaveBeenCalledTimes(installs)
     expect(logs).toContain('install fail...')
     expect(runtime.restart).not.toHaveBeenCalled()
   })
@@ -127,12 +124,38 @@ describe('automatic update', () => {
     expect(AppState.startProgress).toBe(false)
   })
 
-  it('does not restart for a full installer: the system installer has it', async () => {
-    runtime.installPackage.mockResolvedValue('handedOff')
+  it('hands a full installer over once: not again on later shows, nor after a restart, but a newer number is', async () => {
+    const APK = 'http://line.test/l1/api/app/package/quenlith-1.2.0.apk'
+    download.files.set(APK, { status: 200, body: 'APK' })
+    download.files.set(APK + '.sig', { status: 200, body: 'U0lH' })
+    packages.installPackage.mockResolvedValue('handedOff')
+    offering(120, APK)
+    await checkForUpdate()
+    await checkForUpdate()
+    expect(packages.installPackage).toHaveBeenCalledTimes(1)
+    expect(runtime.restart).not.toHaveBeenCalled()
+    expect(store.get('handedOff')).toBe(120)
+
+    // A new run of the app: only the store is left of the last one.
+    vi.resetModules()
+    const restarted = await import('./appUpdate')
+    ;(await import('./baseUrl')).$baseUrl.value = BASE
+    await restarted.checkForUpdate()
+    expect(download.downloadFile).toHaveBeenCalledTimes(2)
+
+    offering(121, APK)
+    await restarted.checkForUpdate()
+    expect(packages.installPackage).toHaveBeenCalledTimes(2)
+    expect(store.get('handedOff')).toBe(121)
+  })
+
+  it('does not take a refused install for a hand-off', async () => {
+    packages.installPackage.mockRejectedValue(new Error('version'))
     offering(114)
     await checkForUpdate()
-    expect(runtime.installPackage).toHaveBeenCalled()
-    expect(runtime.restart).not.toHaveBeenCalled()
+    await checkForUpdate()
+    expect(packages.installPackage).toHaveBeenCalledTimes(2)
+    expect(store.get('handedOff')).toBe('')
   })
 
   it('does nothing while a download runs, nor while another check waits for its answer', async () => {
@@ -143,7 +166,7 @@ describe('automatic update', () => {
     AppState.startProgress = false
     await Promise.all([checkForUpdate(), checkForUpdate()])
     expect(seen).toHaveLength(1)
-    expect(runtime.installPackage).toHaveBeenCalledTimes(1)
+    expect(packages.installPackage).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -1,10 +1,12 @@
 import { config } from '@/config'
-import { appId, installPackage, prepareUpdates, restart, runningVersion, type InstallOutcome } from '@/platform/appRuntime'
+import { appId, restart, runningVersion } from '@/platform/appRuntime'
 import { downloadFile, type DownloadResult } from '@/platform/download'
 import { request } from '@/platform/network'
 import { verifyPackage } from '@/platform/packageSignature'
+import { installPackage, prepareUpdates, type InstallOutcome } from '@/platform/updatePackages'
 import { AppState } from './appState'
 import { $baseUrl } from './baseUrl'
+import { store } from './http'
 
 /** Labels of the release kinds that "/api/app/getappversion" reports. */
 const RELEASE_KINDS: Record<string, string> = {
@@ -66,6 +68,18 @@ export function downloadPackage(url: string, onProgress: (percent: number) => vo
   }
 }
 
+// The version code whose full installer was last handed to the system installer.
+const HANDED_OFF = 'handedOff'
+
+/** Records a hand-off, so that the automatic road does not hand the same version over again. */
+export function rememberHandOff(versionCode: number): void {
+  if (Number.isFinite(versionCode)) store.set(HANDED_OFF, versionCode)
+}
+
+function wasHandedOff(versionCode: number): boolean {
+  return store.get(HANDED_OFF) === versionCode
+}
+
 /** Whether the package was signed with the update key of this build. */
 export function isGenuine(data: Uint8Array, signature: string): Promise<boolean> {
   return verifyPackage(data, signature, config.updatePublicKey)
@@ -84,7 +98,7 @@ async function newestPackage(): Promise<HotUpdateEntry | undefined> {
       url: $baseUrl.value + '/api/app/getHotUpdate',
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: '',
+      body: '{}',
       timeout: config.requestTimeout,
     }).response
     if (response.status !== 200) return undefined
@@ -118,8 +132,11 @@ async function check(): Promise<void> {
   const version = runningVersion()
   AppState.appVersion = version.versionName
   const entry = await newestPackage()
-  if (!entry || !(Number(entry.number) > version.versionCode)) return
+  const number = Number(entry?.number)
+  if (!entry || !(number > version.versionCode)) return
   if (typeof entry.wgtLink !== 'string' || !entry.wgtLink) return
+  // A member who left the system installer gets it again from the update page, not on every show.
+  if (wasHandedOff(number)) return
 
   console.log('启动更新')
   AppState.startProgress = true
@@ -134,7 +151,7 @@ async function check(): Promise<void> {
 
   let outcome: InstallOutcome | null = null
   try {
-    if (await isGenuine(file.data, file.signature)) outcome = await installPackage({ name: file.fileName, data: file.data }, { force: true })
+    if (await isGenuine(file.data, file.signature)) outcome = await installPackage({ name: file.fileName, data: file.data }, { versionCode: number })
   } catch (error) {
     console.warn('install error', error)
   }
@@ -144,6 +161,7 @@ async function check(): Promise<void> {
   }
   // A full installer now belongs to the system installer; only an installed package needs the restart.
   if (outcome === 'installed') restart()
+  else rememberHandOff(number)
 }
 
 /**

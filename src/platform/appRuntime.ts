@@ -1,44 +1,15 @@
-import { unzipSync } from 'fflate'
 import { config } from '@/config'
 import { ENTRY_ROUTE } from '@/pages'
 
-/**
- * The app on the device: its identifier and running version, installing update packages and
- * restarting. A resource package is a zip of a built app with a manifest.json; installing it fills
- * a new versioned cache that the service worker (public/sw.js) serves from the next start on.
- * A full installer (".apk") is handed to the browser's download, the system installer's road.
- */
+/** The app on the device: its identifier, the version that is running, and starting it again. */
 
 export interface AppVersion {
   versionName: string
   versionCode: number
 }
 
-export interface PackageFile {
-  name: string
-  data: Uint8Array
-}
-
-/** installed: takes effect at the next start; handedOff: the system installer has it now. */
-export type InstallOutcome = 'installed' | 'handedOff'
-
-export class InstallError extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'InstallError'
-  }
-}
-
-// Shared with public/sw.js: where the current version is recorded and how app caches are named.
-const POINTER_CACHE = 'qz-app-current'
-const POINTER_KEY = '__qz/current'
-const APP_CACHE_PREFIX = 'qz-app-v'
-const WORKER_SCRIPT = 'sw.js'
-const WORKER_READY_TIMEOUT = 10_000
-
-const NAME_META = 'qz-version-name'
-const CODE_META = 'qz-version-code'
-const VERSION_NAME = /^[0-9A-Za-z][0-9A-Za-z._+-]{0,31}$/
+/** Where an installed package's entry page carries its version (stamped by updatePackages.ts). */
+export const VERSION_META = { name: 'qz-version-name', code: 'qz-version-code' } as const
 
 export function appId(): string {
   return config.appId
@@ -50,190 +21,13 @@ function meta(name: string): string | null {
 
 /** The version of the code that is running: an installed package stamps its entry page; otherwise the compiled-in one. */
 export function runningVersion(): AppVersion {
-  const versionName = meta(NAME_META)
-  const versionCode = Number(meta(CODE_META))
+  const versionName = meta(VERSION_META.name)
+  const versionCode = Number(meta(VERSION_META.code))
   if (versionName && Number.isSafeInteger(versionCode) && versionCode > 0) return { versionName, versionCode }
   return { versionName: config.versionName, versionCode: config.versionCode }
 }
 
-export function isFullInstaller(fileName: string): boolean {
-  return /\.apk$/i.test(fileName)
-}
-
-// ---- resource packages -----------------------------------------------------------------------
-
-export interface AppPackage {
-  manifest: AppVersion
-  /** Path inside the app (no leading slash) → bytes; index.html already stamped with the version. */
-  files: Map<string, Uint8Array>
-}
-
-function readManifest(bytes: Uint8Array | undefined): AppVersion {
-  if (!bytes) throw new InstallError('package has no manifest.json')
-  let manifest: Partial<AppVersion>
-  try {
-    manifest = JSON.parse(new TextDecoder().decode(bytes)) as Partial<AppVersion>
-  } catch {
-    throw new InstallError('manifest.json is not JSON')
-  }
-  const { versionName, versionCode } = manifest
-  if (typeof versionName !== 'string' || !VERSION_NAME.test(versionName)) throw new InstallError('manifest.json has no usable versionName')
-  if (typeof versionCode !== 'number' || !Number.isSafeInteger(versionCode) || versionCode <= 0) throw new InstallError('manifest.json has no usable versionCode')
-  return { versionName, versionCode }
-}
-
-/** Writes the package's version into its entry page, so that the running code knows which version it is. */
-export function stampEntry(html: string, version: AppVersion): string {
-  const head = /<head[^>]*>/i.exec(html)
-  if (!head) throw new InstallError('index.html has no <head>')
-  const tags = `<meta name="${NAME_META}" content="${version.versionName}"><meta name="${CODE_META}" content="${version.versionCode}">`
-  const at = head.index + head[0].length
-  return html.slice(0, at) + tags + html.slice(at)
-}
-
-/** Unpacks and checks a resource package; anything unusable throws before a single file is cached. */
-export function readPackage(data: Uint8Array): AppPackage {
-  let entries: Record<string, Uint8Array>
-  try {
-    entries = unzipSync(data)
-  } catch {
-    throw new InstallError('package is not a readable zip')
-  }
-  const files = new Map<string, Uint8Array>()
-  for (const [path, bytes] of Object.entries(entries)) {
-    if (path.endsWith('/')) continue
-    if (path.startsWith('/') || path.includes('\\') || path.split('/').some((part) => part === '..' || part === '.' || part === '')) {
-      throw new InstallError(`package holds a bad path: ${path}`)
-    }
-    files.set(path, bytes)
-  }
-  const manifest = readManifest(files.get('manifest.json'))
-  const entry = files.get('index.html')
-  if (!entry) throw new InstallError('package has no index.html')
-  files.set('index.html', new TextEncoder().encode(stampEntry(new TextDecoder().decode(entry), manifest)))
-  return { manifest, files }
-}
-
-const TYPES: Record<string, string> = {
-  html: 'text/html; charset=utf-8',
-  js: 'text/javascript; charset=utf-8',
-  mjs: 'text/javascript; charset=utf-8',
-  css: 'text/css; charset=utf-8',
-  json: 'application/json; charset=utf-8',
-  map: 'application/json; charset=utf-8',
-  txt: 'text/plain; charset=utf-8',
-  svg: 'image/svg+xml',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  ico: 'image/x-icon',
-  woff: 'font/woff',
-  woff2: 'font/woff2',
-  ttf: 'font/ttf',
-  otf: 'font/otf',
-  mp4: 'video/mp4',
-  wasm: 'application/wasm',
-}
-
-export function contentTypeOf(path: string): string {
-  const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase()
-  return TYPES[extension] ?? 'application/octet-stream'
-}
-
-// ---- service worker --------------------------------------------------------------------------
-
-let worker: Promise<ServiceWorkerRegistration | null> | undefined
-
-function timeout<T>(ms: number, value: T): Promise<T> {
-  return new Promise((resolve) => setTimeout(() => resolve(value), ms))
-}
-
-/**
- * Registers the worker that serves installed versions (once per start). Resolves to null where
- * service workers are unavailable (plain http away from localhost): there nothing can be installed.
- */
-export function prepareUpdates(): Promise<ServiceWorkerRegistration | null> {
-  worker ??= (async () => {
-    const container = globalThis.navigator?.serviceWorker
-    if (!container || !globalThis.isSecureContext || !globalThis.caches) return null
-    try {
-      await container.register(new URL(WORKER_SCRIPT, document.baseURI))
-      return await Promise.race([container.ready, timeout(WORKER_READY_TIMEOUT, null)])
-    } catch (error) {
-      console.warn('service worker unavailable', error)
-      return null
-    }
-  })()
-  return worker
-}
-
-interface Pointer extends AppVersion {
-  cache: string
-  previous: string | null
-}
-
-async function installResources(data: Uint8Array, force: boolean): Promise<void> {
-  const registration = await prepareUpdates()
-  if (!registration?.active) throw new InstallError('this browser cannot install packages here (no service worker)')
-  const pkg = readPackage(data)
-  if (!force && pkg.manifest.versionCode <= runningVersion().versionCode) throw new InstallError('package is not newer than the running version')
-
-  const scope = registration.scope
-  const pointerCache = await caches.open(POINTER_CACHE)
-  const pointerUrl = new URL(POINTER_KEY, scope).href
-  const before = (await (await pointerCache.match(pointerUrl))?.json().catch(() => null)) as Pointer | null
-
-  const name = `${APP_CACHE_PREFIX}${pkg.manifest.versionCode}-${Date.now()}`
-  try {
-    const cache = await caches.open(name)
-    for (const [path, bytes] of pkg.files) {
-      await cache.put(new URL(path, scope).href, new Response(new Uint8Array(bytes), { headers: { 'content-type': contentTypeOf(path) } }))
-    }
-    // Only a complete copy becomes current: a half-filled cache (quota, eviction) must never be served.
-    if ((await cache.keys()).length !== pkg.files.size) throw new InstallError('package was not cached completely')
-    const pointer: Pointer = { ...pkg.manifest, cache: name, previous: before?.cache ?? null }
-    await pointerCache.put(pointerUrl, new Response(JSON.stringify(pointer), { headers: { 'content-type': 'application/json' } }))
-  } catch (error) {
-    await caches.delete(name).catch(() => {})
-    throw error instanceof InstallError ? error : new InstallError(`package could not be cached: ${(error as Error)?.message}`)
-  }
-  // The version still running may yet load files of its own: keep it until the next install.
-  const keep = new Set([name, before?.cache])
-  for (const old of await caches.keys()) {
-    if (old.startsWith(APP_CACHE_PREFIX) && !keep.has(old)) await caches.delete(old)
-  }
-  registration.active.postMessage({ type: 'qz-version-changed' })
-}
-
-function handToBrowser(file: PackageFile): void {
-  const blob = new Blob([new Uint8Array(file.data)], { type: 'application/vnd.android.package-archive' })
-  const address = URL.createObjectURL(blob)
-  const link = document.createElement('a')
-  link.href = address
-  link.download = file.name
-  link.rel = 'noopener'
-  document.body.appendChild(link)
-  link.click()
-  link.remove()
-  setTimeout(() => URL.revokeObjectURL(address), 60_000)
-}
-
-/**
- * Installs a verified package. `force` installs even a version that is not newer. Rejects with an
- * InstallError when nothing was installed; the running version is untouched then.
- */
-export async function installPackage(file: PackageFile, options: { force?: boolean } = {}): Promise<InstallOutcome> {
-  if (isFullInstaller(file.name)) {
-    handToBrowser(file)
-    return 'handedOff'
-  }
-  await installResources(file.data, options.force === true)
-  return 'installed'
-}
-
-/** Starts the app again on its entry page; the worker then serves the version that is current. */
+/** Starts the app again on its entry page; the service worker then serves the version that is current. */
 export function restart(): void {
   history.replaceState(null, '', '#/' + ENTRY_ROUTE)
   location.reload()

@@ -2,12 +2,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store, type ApiResponse } from '@/common/http'
 import { PAGE_CONTEXT, PageContext } from '@/platform/pageContext'
+import { InstallError } from '@/platform/updatePackages'
 import Update from './index.vue'
 
 const net = vi.hoisted(() => ({ post: vi.fn<(path: string, params: unknown) => Promise<ApiResponse>>() }))
 const toasts = vi.hoisted(() => [] as string[])
 const ui = vi.hoisted(() => ({ showModal: vi.fn() }))
-const runtime = vi.hoisted(() => ({ installPackage: vi.fn(), restart: vi.fn() }))
+const runtime = vi.hoisted(() => ({ restart: vi.fn() }))
+const packages = vi.hoisted(() => ({ installPackage: vi.fn() }))
 const updates = vi.hoisted(() => ({ downloadPackage: vi.fn(), isGenuine: vi.fn() }))
 const saved = vi.hoisted(() => new Map<string, Uint8Array>())
 
@@ -15,6 +17,7 @@ vi.mock('@/common/http', async (original) => ({ ...(await original<typeof import
 vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/appRuntime', async (original) => ({ ...(await original<typeof import('@/platform/appRuntime')>()), appId: () => 'QZAPP', ...runtime }))
+vi.mock('@/platform/updatePackages', async (original) => ({ ...(await original<typeof import('@/platform/updatePackages')>()), ...packages }))
 vi.mock('@/common/appUpdate', async (original) => ({ ...(await original<typeof import('@/common/appUpdate')>()), ...updates }))
 vi.mock('@/platform/savedFiles', () => ({
   saveFile: async (path: string, data: Uint8Array) => (saved.set(path, data), path),
@@ -46,7 +49,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   net.post.mockReset()
   ui.showModal.mockReset().mockResolvedValue({ confirm: true, cancel: false })
-  runtime.installPackage.mockReset().mockResolvedValue('installed')
+  packages.installPackage.mockReset().mockResolvedValue('installed')
   runtime.restart.mockReset()
   updates.isGenuine.mockReset().mockResolvedValue(true)
   updates.downloadPackage.mockReset()
@@ -62,29 +65,31 @@ describe('update page', () => {
 
   it('hands a full installer to the system, records it, and offers it again when the page shows again', async () => {
     downloads(200, 'quenlith-1.2.0.apk')
-    runtime.installPackage.mockResolvedValue('handedOff')
+    packages.installPackage.mockResolvedValue('handedOff')
     const { wrapper, context } = await mountPage({ ...RELEASE, wgtLink: 'http://h.test/quenlith-1.2.0.apk' })
     await wrapper.find('button').trigger('click')
     await flushPromises()
     expect(toasts).toEqual(['开始下载', '下载完成'])
     expect(updates.isGenuine).toHaveBeenCalledWith(new Uint8Array([1, 2, 3]), 'SIG')
-    expect(runtime.installPackage).toHaveBeenCalledWith({ name: 'quenlith-1.2.0.apk', data: new Uint8Array([1, 2, 3]) }, { force: true })
+    expect(packages.installPackage).toHaveBeenCalledWith({ name: 'quenlith-1.2.0.apk', data: new Uint8Array([1, 2, 3]) }, { versionCode: 120 })
     expect(store.get('updated')).toEqual({ completed: true, packgePath: 'update/quenlith-1.2.0.apk' })
+    expect(store.get('handedOff')).toBe(120)
     expect(ui.showModal).not.toHaveBeenCalled()
     expect(wrapper.find('button').text()).toBe('立即更新')
 
     context.fire('show', undefined)
     await flushPromises()
-    expect(runtime.installPackage).toHaveBeenCalledTimes(2)
+    expect(packages.installPackage).toHaveBeenCalledTimes(2)
     context.fire('show', undefined)
     await flushPromises()
-    expect(runtime.installPackage).toHaveBeenCalledTimes(3)
+    expect(packages.installPackage).toHaveBeenCalledTimes(3)
   })
 
   it.each<[string, () => void, string[], string]>([
     ['a failed download', () => updates.downloadPackage.mockImplementation(() => ({ result: Promise.reject(new Error('down')), abort: vi.fn() })), ['开始下载', '下载失败'], '发现新版本'],
-    ['a failed install', () => (downloads(200), runtime.installPackage.mockRejectedValue(new Error('zip'))), ['开始下载', '下载完成'], '更新包安装失败，仍使用当前版本'],
+    ['a failed install', () => (downloads(200), packages.installPackage.mockRejectedValue(new Error('zip'))), ['开始下载', '下载完成'], '更新包安装失败，仍使用当前版本'],
     ['a package that does not verify', () => (downloads(200), updates.isGenuine.mockResolvedValue(false)), ['开始下载', '下载完成'], '更新包签名校验失败，已拒绝安装'],
+    ['a package of another version', () => (downloads(200), packages.installPackage.mockRejectedValue(new InstallError('offered as 120', 'version'))), ['开始下载', '下载完成'], '更新包版本不符，已拒绝安装'],
   ])('after %s offers the button again and installs nothing', async (_case, arrange, shown, tip) => {
     arrange()
     const { wrapper } = await mountPage({ ...RELEASE, wgtLink: 'http://h.test/quenlith-1.2.0.zip' })
@@ -94,6 +99,42 @@ describe('update page', () => {
     expect(wrapper.find('.update__tip').text()).toBe(tip)
     expect(wrapper.find('button').text()).toBe('立即更新')
     expect(store.get('updated')).toBe('')
+    expect(runtime.restart).not.toHaveBeenCalled()
+  })
+
+  it('starts nothing on a second tap while the package is verified, and takes taps again after the outcome', async () => {
+    downloads(200)
+    let verified: (genuine: boolean) => void = () => {}
+    updates.isGenuine.mockImplementation(() => new Promise((resolve) => (verified = resolve)))
+    const { wrapper } = await mountPage({ ...RELEASE, wgtLink: 'http://h.test/quenlith-1.2.0.zip' })
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
+    expect(updates.isGenuine).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('button').classes()).toContain('van-button--loading')
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
+    expect(updates.downloadPackage).toHaveBeenCalledTimes(1)
+
+    verified(false)
+    await flushPromises()
+    expect(wrapper.find('button').classes()).not.toContain('van-button--loading')
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
+    expect(updates.downloadPackage).toHaveBeenCalledTimes(2)
+  })
+
+  it('after leaving while the package is cached, shows no dialog and does not restart', async () => {
+    downloads(200)
+    let cached: (outcome: string) => void = () => {}
+    packages.installPackage.mockImplementation(() => new Promise((resolve) => (cached = resolve)))
+    const { wrapper, context } = await mountPage({ ...RELEASE, wgtLink: 'http://h.test/quenlith-1.2.0.zip' })
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
+    context.fire('unload', undefined)
+    cached('installed')
+    await flushPromises()
+    expect(store.get('updated')).toEqual({ completed: true, packgePath: 'update/quenlith-1.2.0.zip' })
+    expect(ui.showModal).not.toHaveBeenCalled()
     expect(runtime.restart).not.toHaveBeenCalled()
   })
 
