@@ -29,6 +29,8 @@ async function mountPage(screen: Component, route: string, query: Record<string,
   return { wrapper, context }
 }
 
+/** Path and fields of every post, without the caller's request options. */
+const sent = () => net.post.mock.calls.map(([path, params]) => [path, params])
 const page = (current: number, last: number, rows: unknown[]) => ({ current_page: current, last_page: last, data: rows })
 
 beforeEach(() => {
@@ -45,7 +47,7 @@ describe('content lists', () => {
   ])('%#: asks for page 1 and opens a row’s detail; an empty title reads "--"', async (screen, route, query, path, params, type) => {
     net.post.mockResolvedValue({ code: 1000, data: page(1, 2, [{ id: 5, title: '', add_time: 1700000000, content_text: '摘要' }, { title: '无编号' }]) })
     const { wrapper, context } = await mountPage(screen, route, query)
-    expect(net.post).toHaveBeenCalledWith(path, params)
+    expect(sent()).toEqual([[path, params]])
     const rows = wrapper.findAll('button.qz-clist__row')
     expect(rows.map((r) => r.find('.qz-clist__title').text())).toEqual(['--', '无编号'])
     expect(rows[0].find('.qz-clist__time').text()).toBe('2023-11-15 06:13:20')
@@ -86,7 +88,7 @@ describe('detail', () => {
   ])('type %s asks %s and shows title, time and its own body', async (type, path, body, title) => {
     net.post.mockResolvedValue({ code: 1000, data: { title: 'T', add_time: 1700000000, ...body } })
     const { wrapper, context } = await mountPage(Detail, 'pages/about/detail', { type, id: '3' }, '详情')
-    expect(net.post).toHaveBeenCalledWith(path, { id: '3', noticy_id: '3', news_id: '3' })
+    expect(sent()).toEqual([[path, { id: '3', noticy_id: '3', news_id: '3' }]])
     expect(context.title.value).toBe(title)
     expect(wrapper.find('.detail__title').text()).toBe('T')
     expect(wrapper.find('.detail__time').text()).toBe('2023-11-15 06:13:20')
@@ -150,7 +152,7 @@ describe('help', () => {
     await flushPromises()
     context.fire('reachBottom', undefined)
     context.fire('reachBottom', undefined)
-    expect(net.post.mock.calls).toEqual([
+    expect(sent()).toEqual([
       ['/api/personal/getHelpList', { page: 1 }],
       ['/api/personal/getHelpList', { page: 2 }],
       ['/api/personal/getHelpList', { page: 3 }],
@@ -172,7 +174,7 @@ describe('customer service', () => {
   ])('%s', async (_, answer, src) => {
     net.post.mockResolvedValue(answer)
     const { wrapper } = await mountPage(Service, 'pages/service/index', {}, '在线客服')
-    expect(net.post).toHaveBeenCalledWith('/api/config/getKefuurl')
+    expect(sent()).toEqual([['/api/config/getKefuurl', {}]])
     expect(wrapper.find('iframe').exists() ? wrapper.find('iframe').attributes('src') : null).toBe(src)
   })
 })

@@ -1,7 +1,7 @@
-import { $http, type ApiResponse, type Params } from '@/common/http'
+import { callApi } from '@/common/call'
+import type { Params } from '@/common/http'
 import { parseTime } from '@/common/date'
 import { PAGING_END, PAGING_LOADING, usePagedList, type PageObject } from '@/common/paging'
-import { showToast } from '@/common/toast'
 import { textOf } from '@/common/values'
 import { navigateTo } from '@/platform/navigation'
 import { buildUrl } from '@/platform/url'
@@ -27,12 +27,10 @@ export const titleOf = (row: ContentRow) => textOf(row.title) || '--'
 
 /** One page of a list call: the page object under `key`, or null (after the server's `msg`) for a refusal. */
 export async function fetchPage<Row>(path: string, params: Params, key: string): Promise<PageObject<Row> | null> {
-  const answer = await $http.post<ApiResponse>(path, params)
-  if (answer.code !== 1000) {
-    if (typeof answer.msg === 'string' && answer.msg) showToast(answer.msg)
-    return null
-  }
-  return (answer[key] as PageObject<Row> | undefined) ?? null
+  const { ok, answer } = await callApi(path, params)
+  // No answer at all is a failure of the page, which the list tells apart from a refusal.
+  if (!answer) throw new Error(`${path} gave no answer`)
+  return ok ? ((answer[key] as PageObject<Row> | undefined) ?? null) : null
 }
 
 /** A content list: its call, the fields it sends besides `page`, and the detail type its rows open. */
