@@ -1,4 +1,4 @@
-import { PAGES } from '../src/pages.ts'
+import { PAGES } from '../src/pageRegistry.ts'
 import { expect, screenshot, test, topPage } from './fixtures'
 
 // Signed in, so that member screens stay open; the detail screen replaces its title with the item's.

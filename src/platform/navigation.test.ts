@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const events = vi.hoisted(() => [] as string[])
 
-vi.mock('@/screens', () => ({
+vi.mock('@/screenLoader', () => ({
   // Every screen records its hooks as "<route> <hook>". The hooks module is taken when the
   // screen loads, so it is the same instance as the frame's after a module reset.
   loadScreen: () => async () => {

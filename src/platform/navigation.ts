@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue'
-import { ENTRY_ROUTE, findPage } from '@/pages'
+import { ENTRY_ROUTE, findPage } from '@/pageRegistry'
 import { createPageStack, NavigationError, type PageInstance, type Transition } from './pageStack'
 import { PageContext } from './pageContext'
 import { dismissOverlays } from './ui'
