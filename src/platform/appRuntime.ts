@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { ENTRY_ROUTE } from '@/pages'
+import { ENTRY_ROUTE } from '@/pageRegistry'
 
 /** The app on the device: its identifier, the version that is running, and starting it again. */
 
