@@ -8,6 +8,9 @@ const UPDATE = 'pages/update/index'
 interface Offer {
   versionName: string
   versionCode: number
+  /** What the package's manifest says, when it is to differ from the number offered. */
+  manifestVersionCode?: number
+  file?: string
   signature?: 'valid' | 'broken' | 'none'
 }
 
@@ -32,6 +35,24 @@ function consoleOf(page: Page): string[] {
   page.on('console', (message) => lines.push(message.text()))
   return lines
 }
+
+/** The names of the files handed to the system installer (the browser's downloads). */
+function handOffsOf(page: Page): string[] {
+  const names: string[] = []
+  page.on('download', (download) => names.push(download.suggestedFilename()))
+  return names
+}
+
+/** What a phone does when the app goes to the background and comes back. */
+async function setAppVisible(page: Page, visible: boolean) {
+  await page.evaluate((now) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (now ? 'visible' : 'hidden') })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, visible)
+}
+
+const APK = { versionName: '1.2.0', versionCode: 120, file: 'quenlith-1.2.0.apk' }
+const APK_FILES = ['/l1/api/app/package/quenlith-1.2.0.apk', '/l1/api/app/package/quenlith-1.2.0.apk.sig']
 
 test.describe('automatic update on the home page', () => {
   test('a higher number is downloaded, installed and the app restarts reporting the new version', async ({ page, server, signedIn: _ }) => {
@@ -69,20 +90,70 @@ test.describe('automatic update on the home page', () => {
     expect(await runningCode(page)).toBeNull()
   })
 
-  test('a broken signature is downloaded but not installed, and the app does not restart', async ({ page, server }) => {
-    await seedStore(page, { last_line: server.line(1) })
-    await offer(server, { versionName: '1.1.4', versionCode: 114, signature: 'broken' })
-    const logs = consoleOf(page)
-    let loads = 0
-    page.on('load', () => loads++)
+  for (const [refused, pkg] of [
+    ['a broken signature', { signature: 'broken' }],
+    ['a manifest that names an older version than the number offered', { manifestVersionCode: 112 }],
+  ] as const) {
+    test(`a package with ${refused} is downloaded but not installed, and the app does not restart`, async ({ page, server }) => {
+      await seedStore(page, { last_line: server.line(1) })
+      await offer(server, { versionName: '1.1.4', versionCode: 114, ...pkg })
+      const logs = consoleOf(page)
+      let loads = 0
+      page.on('load', () => loads++)
+      await page.goto(server.origin + '/')
+      await expect.poll(() => logs).toContain('install fail...')
+      await page.waitForTimeout(500)
+      // Every show of the home page tries again; each try fetches the package and the signature beside it.
+      const downloaded = await packageRequests(server)
+      expect(downloaded.length).toBeGreaterThanOrEqual(2)
+      expect(downloaded).toEqual(downloaded.map((_, i) => '/l1/api/app/package/quenlith-1.1.4.zip' + (i % 2 ? '.sig' : '')))
+      expect(loads).toBe(1)
+      expect(await runningCode(page)).toBeNull()
+      expect(await appCaches(page)).toEqual([])
+    })
+  }
+
+  test('a full installer is handed to the system once: not on later shows of the home page, nor after a reload', async ({ page, server, signedIn: _ }) => {
+    await offer(server, APK)
+    const handedOff = handOffsOf(page)
     await page.goto(server.origin + '/')
-    await expect.poll(() => logs).toContain('install fail...')
+    await expect.poll(() => handedOff).toEqual(['quenlith-1.2.0.apk'])
+    expect(await readStore(page, 'handedOff')).toBe(120)
+    const checked = await hotUpdateChecks(server)
+
+    // The home page shows again: back from another tab, and back from the background.
+    await page.evaluate(() => (location.hash = '#/pages/my/index'))
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/index')
+    await page.evaluate(() => (location.hash = '#/pages/index/index'))
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await setAppVisible(page, false)
+    await setAppVisible(page, true)
+    await expect.poll(() => hotUpdateChecks(server)).toBe(checked + 2)
+
+    // A new run of the app: the start-up probe and the home page's check.
+    await page.reload()
+    await expect(page.getByText('加载中...')).toBeHidden()
+    await expect.poll(() => hotUpdateChecks(server)).toBeGreaterThanOrEqual(checked + 4)
     await page.waitForTimeout(500)
-    // Every show of the home page tries again; each try fetches the package and the signature beside it.
-    const downloaded = await packageRequests(server)
-    expect(downloaded.length).toBeGreaterThanOrEqual(2)
-    expect(downloaded).toEqual(downloaded.map((_, i) => '/l1/api/app/package/quenlith-1.1.4.zip' + (i % 2 ? '.sig' : '')))
-    expect(loads).toBe(1)
+    expect(handedOff).toEqual(['quenlith-1.2.0.apk'])
+    expect(await packageRequests(server)).toEqual(APK_FILES)
+  })
+
+  test('a deployment newer than an installed package replaces it at the next start', async ({ page, server }) => {
+    await seedStore(page, { last_line: server.line(1) })
+    await page.goto(server.origin + '/')
+    await expect(page.getByText('加载中...')).toBeHidden()
+    // A package older than this build, left from before (as on a device that installed it under an older deployment).
+    await page.evaluate(async () => {
+      const scope = (await navigator.serviceWorker.ready).scope
+      const cache = await caches.open('qz-app-v112-1')
+      await cache.put(scope + 'index.html', new Response('<!doctype html><html><head><meta name="qz-version-code" content="112"></head><body>1.1.2</body></html>', { headers: { 'content-type': 'text/html' } }))
+      const pointer = { versionName: '1.1.2', versionCode: 112, cache: 'qz-app-v112-1', previous: null }
+      await (await caches.open('qz-app-current')).put(scope + '__qz/current', new Response(JSON.stringify(pointer)))
+    })
+    await page.reload()
+    await expect(page.getByText('加载中...')).toBeHidden()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
     expect(await runningCode(page)).toBeNull()
     expect(await appCaches(page)).toEqual([])
   })
@@ -138,16 +209,64 @@ test.describe('update page', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
   })
 
-  test('a broken signature is refused in one line: no dialog, nothing recorded', async ({ page, server }) => {
-    await offer(server, { versionName: '1.1.4', versionCode: 114, signature: 'broken' })
+  for (const [refused, pkg, tip] of [
+    ['a broken signature', { signature: 'broken' }, '更新包签名校验失败，已拒绝安装'],
+    ['an older signed package offered under a newer number', { manifestVersionCode: 112 }, '更新包版本不符，已拒绝安装'],
+  ] as const) {
+    test(`a package with ${refused} is refused in one line: no dialog, nothing recorded`, async ({ page, server }) => {
+      await offer(server, { versionName: '1.1.4', versionCode: 114, ...pkg })
+      await openUpdatePage(page, server)
+      const top = topPage(page)
+      await top.getByRole('button', { name: '立即更新' }).click()
+      await expect(top.getByText(tip)).toBeVisible()
+      await expect(top.getByRole('button', { name: '立即更新' })).toBeVisible()
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+      expect(await readStore(page, 'updated')).toBe('')
+      expect(await appCaches(page)).toEqual([])
+      expect(await runningCode(page)).toBeNull()
+    })
+  }
+
+  test('a second "立即更新" while the package is verified starts nothing', async ({ page, server }) => {
+    await offer(server, { versionName: '1.1.4', versionCode: 114 })
+    // A slow phone: the signature check takes a while.
+    await page.addInitScript(() => {
+      const subtle = crypto.subtle
+      const verify = subtle.verify.bind(subtle)
+      subtle.verify = (...args: Parameters<SubtleCrypto['verify']>) => new Promise((resolve) => setTimeout(resolve, 1500)).then(() => verify(...args))
+    })
     await openUpdatePage(page, server)
+    const button = topPage(page).locator('.update__button')
+    await button.click()
+    await expect(button).toHaveClass(/van-button--loading/)
+    await expect(button).toHaveText('立即更新')
+    await screenshot(page, 'update-verifying')
+    await button.click()
+    await expect(page.getByRole('dialog').getByText('应用将重启以完成更新')).toBeVisible()
+    expect(await packageRequests(server)).toEqual(['/l1/api/app/package/quenlith-1.1.4.zip', '/l1/api/app/package/quenlith-1.1.4.zip.sig'])
+    expect(await appCaches(page)).toHaveLength(1)
+  })
+
+  test('hands a full installer over on the tap even when it was handed over before, and again when the app comes back', async ({ page, server }) => {
+    await offer(server, APK)
+    await seedStore(page, { last_line: server.line(1), handedOff: 120 })
+    const handedOff = handOffsOf(page)
+    await page.goto(`${server.origin}/#/${UPDATE}`)
     const top = topPage(page)
+    await expect(top.getByText('Quenlith 120 | 正式版')).toBeVisible()
     await top.getByRole('button', { name: '立即更新' }).click()
-    await expect(top.getByText('更新包签名校验失败，已拒绝安装')).toBeVisible()
-    await expect(top.getByRole('button', { name: '立即更新' })).toBeVisible()
+    await expect.poll(() => handedOff).toEqual(['quenlith-1.2.0.apk'])
+    expect(await readStore(page, 'updated')).toEqual({ completed: true, packgePath: 'update/quenlith-1.2.0.apk' })
+
+    // The member left the system installer without finishing and comes back to the app.
+    await setAppVisible(page, false)
+    await page.waitForTimeout(200)
+    expect(handedOff).toHaveLength(1)
+    await setAppVisible(page, true)
+    await expect.poll(() => handedOff).toEqual(['quenlith-1.2.0.apk', 'quenlith-1.2.0.apk'])
+    // The saved package is handed over again: nothing is downloaded a second time.
+    expect(await packageRequests(server)).toEqual(APK_FILES)
     await expect(page.getByRole('dialog')).toHaveCount(0)
-    expect(await readStore(page, 'updated')).toBe('')
-    expect(await appCaches(page)).toEqual([])
   })
 
   test('leaving during the download cancels it with "更新被取消"', async ({ page, server }) => {
