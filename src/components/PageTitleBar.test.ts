@@ -6,7 +6,7 @@ import PageTitleBar from './PageTitleBar.vue'
 const nav = vi.hoisted(() => ({ frame: { depth: 2 }, navigateBack: vi.fn(async () => {}) }))
 vi.mock('@/platform/navigation', () => nav)
 
-function mountBar(props: Record<string, unknown>) {
+function mountBar(props: { title: string; fadeRgb?: string }) {
   const context = new PageContext({ id: 1, route: 'pages/team/index', options: {} }, null)
   const wrapper = mount(PageTitleBar, { props, global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
   return { wrapper, scroll: async (scrollTop: number) => (context.fire('pageScroll', { scrollTop }), await wrapper.vm.$nextTick()) }
