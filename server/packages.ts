@@ -13,23 +13,6 @@ import { originOf } from './lines.ts'
  * it at the package address + ".sig".
  */
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS update_packages (
-  file          TEXT    PRIMARY KEY,
-  app_id        TEXT    NOT NULL,
-  version_name  TEXT    NOT NULL,
-  version_code  INTEGER NOT NULL,
-  type          TEXT    NOT NULL DEFAULT 'release',
-  info          TEXT    NOT NULL DEFAULT '',
-  body          BLOB    NOT NULL,
-  signature     TEXT,
-  added_at      INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS update_releases (
-  app_id  TEXT PRIMARY KEY,
-  record  TEXT NOT NULL
-);
-`
 
 /** The test key pair: committed on purpose, never a production key (see test-keys/README.md). */
 export const TEST_KEY_FILE = new URL('./test-keys/update-test-key.pem', import.meta.url)
@@ -62,10 +45,6 @@ interface PackageRow {
   signature: string | null
 }
 
-export function ensurePackageTables(db: Database): void {
-  db.exec(SCHEMA)
-}
-
 function filesOf(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name)
@@ -91,7 +70,6 @@ export function testSigningKey(): Buffer {
 }
 
 export function addPackage(db: Database, record: PackageRecord): void {
-  ensurePackageTables(db)
   db.prepare(`
     INSERT OR REPLACE INTO update_packages (file, app_id, version_name, version_code, type, info, body, signature, added_at)
     VALUES (@file, @appId, @versionName, @versionCode, @type, @info, @body, @signature, @addedAt)`).run({
@@ -108,7 +86,6 @@ export function addPackage(db: Database, record: PackageRecord): void {
 }
 
 function newestRows(db: Database): PackageRow[] {
-  ensurePackageTables(db)
   // One row per app: the highest version code, the latest added among equals.
   return db.prepare(`
     SELECT * FROM update_packages p
@@ -133,7 +110,6 @@ export function latestPackages(db: Database, request: FastifyRequest): Record<st
 
 /** `data` of getappversion: a chosen release record, else the app's newest package, else no release. */
 export function releaseOf(db: Database, request: FastifyRequest, appId: string): Record<string, unknown> {
-  ensurePackageTables(db)
   const chosen = db.prepare('SELECT record FROM update_releases WHERE app_id = ?').pluck().get(appId) as string | undefined
   if (chosen !== undefined) return JSON.parse(chosen) as Record<string, unknown>
   const row = newestRows(db).find((candidate) => candidate.app_id === appId)
@@ -150,14 +126,12 @@ export function releaseOf(db: Database, request: FastifyRequest, appId: string):
 }
 
 export function setRelease(db: Database, appId: string, record: Record<string, unknown> | null): void {
-  ensurePackageTables(db)
   if (record === null) db.prepare('DELETE FROM update_releases WHERE app_id = ?').run(appId)
   else db.prepare('INSERT OR REPLACE INTO update_releases (app_id, record) VALUES (?, ?)').run(appId, JSON.stringify(record))
 }
 
 /** A held file by the name it is served under; a name ending in ".sig" is the signature beside a package. */
 export function packageFile(db: Database, name: string): { body: Buffer | string; type: string } | undefined {
-  ensurePackageTables(db)
   const find = db.prepare('SELECT body, signature FROM update_packages WHERE file = ?')
   if (name.endsWith('.sig')) {
     const row = find.get(name.slice(0, -'.sig'.length)) as Pick<PackageRow, 'signature'> | undefined

@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3'
-import { ensurePackageTables } from './packages.ts'
 
 /**
  * Every table of the dev server. Seed modules only insert; a reset empties every table it finds, so a
@@ -112,6 +111,22 @@ CREATE TABLE IF NOT EXISTS help (
   answer   TEXT NOT NULL,
   sort     INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS update_packages (
+  file          TEXT    PRIMARY KEY,
+  app_id        TEXT    NOT NULL,
+  version_name  TEXT    NOT NULL,
+  version_code  INTEGER NOT NULL,
+  type          TEXT    NOT NULL DEFAULT 'release',
+  info          TEXT    NOT NULL DEFAULT '',
+  body          BLOB    NOT NULL,
+  signature     TEXT,
+  added_at      INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS update_releases (
+  app_id  TEXT PRIMARY KEY,
+  record  TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS content_config (
   name  TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -133,8 +148,6 @@ export function createTables(db: Database): void {
       for (const table of tableNames(db)) db.exec(`DROP TABLE "${table}"`)
     }
     db.exec(SCHEMA)
-    // The update tables are still written beside the packages they hold.
-    ensurePackageTables(db)
     db.pragma(`user_version = ${SCHEMA_VERSION}`)
   })()
 }

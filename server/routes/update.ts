@@ -1,17 +1,18 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { notFound, ok } from '../answers.ts'
 import type { ApiGroup } from '../context.ts'
 import { field } from '../context.ts'
 import { addPackage, buildPackage, PACKAGE_PATH, packageFile, releaseOf, setRelease, signPackage, testSigningKey } from '../packages.ts'
 
 /** Update offers: the release record and the package files with their signatures. */
 export const updateRoutes: ApiGroup = (api, { db }) => {
-  api.post('/app/getappversion', async (request) => ({ code: 1000, msg: 'ok', data: releaseOf(db, request, field(request, 'appId')) }))
+  api.post('/app/getappversion', async (request) => ok({ data: releaseOf(db, request, field(request, 'appId')) }))
 
   api.get(`${PACKAGE_PATH}:name`, async (request, reply) => {
     const file = packageFile(db, (request.params as { name: string }).name)
-    if (!file) return reply.code(404).send({ code: 404, msg: 'not found' })
+    if (!file) return notFound(reply)
     return reply.header('cache-control', 'no-store').type(file.type).send(file.body)
   })
 }
