@@ -1,5 +1,6 @@
 import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
+import { paletteColor } from './theme'
 // Styles by hand, without the icon font that these overlays never show.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
@@ -57,7 +58,7 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
-  /** Colour of the confirm button's text; the theme colour when absent. */
+  /** Colour of the confirm button's text; the theme's text shade when absent. */
   confirmColor?: string
 }
 
@@ -83,7 +84,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       showCancelButton: options.showCancel ?? true,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: options.confirmColor ?? '#3fcac4',
+      confirmButtonColor: options.confirmColor ?? paletteColor('theme-strong'),
       // The frame follows the browser's back itself, and closes the dialog with the page.
       closeOnPopstate: false,
     }).then(
