@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import RichText from './RichText.vue'
 
@@ -10,15 +10,23 @@ describe('RichText', () => {
     ['a web link opens outside the app', '<a href="https://x.test/a"><b>go</b></a>', ['https://x.test/a']],
     ['a relative link opens nothing', '<a href="/b"><b>go</b></a>', []],
     ['a link of another kind opens nothing', '<a href="tel:123"><b>go</b></a>', []],
-  ])('%s', (_, html, opened) => {
+  ])('%s', async (_, html, opened) => {
     const open = vi.fn()
     vi.stubGlobal('open', open)
     const wrapper = mount(RichText, { props: { html }, attachTo: document.body })
+    await flushPromises()
     expect(wrapper.find('div.rich-text').exists()).toBe(true)
     const event = new MouseEvent('click', { bubbles: true, cancelable: true })
     wrapper.find('b').element.dispatchEvent(event)
     expect(open.mock.calls.map((call) => [call[0], call[1]])).toEqual(opened.map((url) => [url, '_blank']))
     expect(event.defaultPrevented).toBe(true)
     wrapper.unmount()
+  })
+
+  it('shows nothing of the markup until the renderer has loaded', async () => {
+    const wrapper = mount(RichText, { props: { html: '<b>go</b>' } })
+    expect(wrapper.find('div.rich-text').html()).not.toContain('go')
+    await flushPromises()
+    expect(wrapper.find('b').text()).toBe('go')
   })
 })
