@@ -1,14 +1,18 @@
-// Prints the gzip size of every chunk of a production build and fails when the entry page's
-// JavaScript and CSS (what index.html loads before the first screen) pass the budget.
+// Prints the gzip size of every chunk of a production build and fails when a budget is passed:
+// - the entry page: the JavaScript and CSS that index.html loads;
+// - the first screen: everything the home route needs before its first paint, that is the entry
+//   and the home screen's chunk with every chunk and stylesheet they import statically.
 import { execFileSync } from 'node:child_process'
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-const BUDGET = 100 * 1024
+const ENTRY_BUDGET = 100 * 1024
+const FIRST_SCREEN_BUDGET = 100 * 1024
+const HOME_SCREEN = 'src/pages/index/index.vue'
 const out = 'dist-size'
 
-execFileSync('npx', ['vite', 'build', '--mode', 'development', '--outDir', out, '--logLevel', 'warn'], {
+execFileSync('npx', ['vite', 'build', '--mode', 'development', '--outDir', out, '--logLevel', 'warn', '--manifest'], {
   stdio: 'inherit',
   env: { ...process.env, NODE_ENV: 'production' },
 })
@@ -19,15 +23,41 @@ const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(7) + ' KB'
 const html = readFileSync(join(out, 'index.html'), 'utf8')
 const entry = new Set([...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]))
 
+// Vite's manifest names, for each chunk, the chunks it imports statically and its stylesheets.
+const manifest = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8'))
+if (!manifest[HOME_SCREEN]) throw new Error(`${HOME_SCREEN} is not in the build`)
+const firstScreen = new Set(entry)
+const seen = new Set()
+const visit = (key) => {
+  if (seen.has(key)) return
+  seen.add(key)
+  const chunk = manifest[key]
+  firstScreen.add(chunk.file)
+  for (const css of chunk.css ?? []) firstScreen.add(css)
+  for (const imported of chunk.imports ?? []) visit(imported)
+}
+visit('index.html')
+visit(HOME_SCREEN)
+
 const chunks = readdirSync(join(out, 'assets'))
   .filter((name) => /\.(js|css)$/.test(name))
   .map((name) => ({ file: `assets/${name}`, size: gz(`assets/${name}`) }))
   .sort((a, b) => b.size - a.size)
 
-for (const { file, size } of chunks) console.log(`${kb(size)}  ${entry.has(file) ? 'entry ' : 'lazy  '} ${file}`)
-const total = chunks.filter((c) => entry.has(c.file)).reduce((sum, c) => sum + c.size, 0)
-console.log(`${kb(total)}  entry page total (budget ${kb(BUDGET).trim()})`)
-if (total > BUDGET) {
-  console.error('The entry page is over its size budget.')
-  process.exit(1)
+const role = (file) => (entry.has(file) ? 'entry ' : firstScreen.has(file) ? 'home  ' : 'lazy  ')
+for (const { file, size } of chunks) console.log(`${kb(size)}  ${role(file)} ${file}`)
+const total = (set) => chunks.filter((c) => set.has(c.file)).reduce((sum, c) => sum + c.size, 0)
+
+let over = false
+for (const [label, set, budget] of [
+  ['entry page', entry, ENTRY_BUDGET],
+  ['home route before its first paint', firstScreen, FIRST_SCREEN_BUDGET],
+]) {
+  const size = total(set)
+  console.log(`${kb(size)}  ${label} total (budget ${kb(budget).trim()})`)
+  if (size > budget) {
+    console.error(`The ${label} is over its size budget.`)
+    over = true
+  }
 }
+if (over) process.exit(1)
