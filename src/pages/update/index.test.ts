@@ -58,7 +58,7 @@ beforeEach(() => {
 describe('update page', () => {
   it('asks for the release with the app id and shows it', async () => {
     const { wrapper } = await mountPage({ ...RELEASE, wgtLink: 'http://h.test/quenlith-1.2.0.zip' })
-    expect(net.post).toHaveBeenCalledWith('/api/app/getappversion', { appId: 'QZAPP' })
+    expect(net.post.mock.calls.map(([path, params]) => [path, params])).toEqual([['/api/app/getappversion', { appId: 'QZAPP' }]])
     expect(wrapper.find('.update__title').text()).toBe('Quenlith 120 | 终测版')
     expect(wrapper.text()).toContain('1.00MB')
   })
