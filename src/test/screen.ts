@@ -1,15 +1,18 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach } from 'vitest'
 import type { Component } from 'vue'
 import { $http, type ApiResponse } from '@/common/http'
 import { PAGE_CONTEXT, PageContext } from '@/platform/pageContext'
 import type { Query } from '@/platform/url'
-import { fakeNetwork, fields, type FakeAnswer } from './fakeNetwork'
+import { fakeNetwork, fields, type FakeAnswer, type SeenRequest } from './fakeNetwork'
 
 export const LINE = 'http://line.test/l1'
 
 /** An answer of the scripted server: an API answer (sent as JSON with 200), or a transport outcome. */
 export type Reply = ApiResponse | FakeAnswer
-type Scripted = Reply | Reply[] | ((fields: Record<string, string>) => Reply)
+/** A reply now, or one that arrives when its promise settles (see `heldReply`). */
+type Answer = Reply | Promise<Reply>
+type Scripted = Answer | Answer[] | ((fields: Record<string, string>) => Answer)
 /** Answers by API path; a list is used in turn (its last answer repeats). */
 export type Script = Record<string, Scripted>
 
@@ -17,6 +20,8 @@ export interface SentCall {
   path: string
   method: string
   fields: Record<string, string>
+  /** The files of a multipart upload, by field name. */
+  files: Record<string, File>
   headers: Record<string, string>
 }
 
@@ -35,7 +40,40 @@ function toFake(reply: Reply): FakeAnswer {
   return { body: reply }
 }
 
+function toFakeLater(answer: Answer): FakeAnswer | Promise<FakeAnswer> {
+  return answer instanceof Promise ? answer.then(toFake) : toFake(answer)
+}
+
+/**
+ * A reply that waits for the test: script `reply`, then `release(answer)` when the request should
+ * get it. One never released never answers, so the client's time-out still applies.
+ */
+export function heldReply() {
+  let release: (answer: Reply) => void = () => {}
+  const reply = new Promise<Reply>((resolve) => (release = resolve))
+  return { reply, release }
+}
+
+function sentFields(request: SeenRequest) {
+  if (!request.form) return { fields: fields(request.method === 'GET' ? request.url.search : request.body), files: {} }
+  const entries = [...request.form.entries()]
+  return {
+    fields: Object.fromEntries(entries.filter((entry): entry is [string, string] => typeof entry[1] === 'string')),
+    files: Object.fromEntries(entries.filter((entry): entry is [string, File] => entry[1] instanceof File)),
+  }
+}
+
 let nextId = 1
+// Screens a test left mounted leave with it, so that none of their timers or requests reach the next test.
+const mounted = new Set<{ context: PageContext; wrapper: VueWrapper }>()
+
+afterEach(() => {
+  for (const screen of mounted) {
+    screen.context.fire('unload', undefined)
+    screen.wrapper.unmount()
+  }
+  mounted.clear()
+})
 
 /**
  * Mounts a screen with its page context over a scripted server that the real HTTP client
@@ -48,19 +86,21 @@ export async function mountScreen(screen: Component, options: ScreenOptions) {
   $http.setBaseUrl(LINE)
   fakeNetwork((request) => {
     const path = request.url.pathname.replace(new URL(LINE).pathname, '')
-    const sent = fields(request.method === 'GET' ? request.url.search : request.body)
-    calls.push({ path, method: request.method, fields: sent, headers: request.headers })
+    const sent = sentFields(request)
+    calls.push({ path, method: request.method, ...sent, headers: request.headers })
     const entry = script[path]
     if (entry === undefined) return { status: 404, body: '' }
-    if (typeof entry === 'function') return toFake(entry(sent))
-    if (!Array.isArray(entry)) return toFake(entry)
+    if (typeof entry === 'function') return toFakeLater(entry(sent.fields))
+    if (!Array.isArray(entry)) return toFakeLater(entry)
     const n = used.get(path) ?? 0
     used.set(path, n + 1)
-    return toFake(entry[Math.min(n, entry.length - 1)])
+    return toFakeLater(entry[Math.min(n, entry.length - 1)])
   })
 
   const context = new PageContext({ id: nextId++, route: options.route, options: options.query ?? {} }, options.title ?? null)
   const wrapper: VueWrapper = mount(screen, { global: { provide: { [PAGE_CONTEXT as symbol]: context } }, attachTo: document.body })
+  const entry = { context, wrapper }
+  mounted.add(entry)
   const fire = async (name: 'show' | 'hide' | 'unload' | 'reachBottom') => {
     context.fire(name, undefined)
     await flushPromises()
@@ -83,6 +123,7 @@ export async function mountScreen(screen: Component, options: ScreenOptions) {
     hide: () => fire('hide'),
     reachBottom: () => fire('reachBottom'),
     async unload() {
+      mounted.delete(entry)
       await fire('unload')
       wrapper.unmount()
     },
