@@ -1,106 +1,100 @@
-import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { store, type ApiResponse } from '@/common/http'
+import { store } from '@/common/http'
 import NoticePopup from '@/components/home/NoticePopup.vue'
 import PromoVideo from '@/components/home/PromoVideo.vue'
-import { PAGE_CONTEXT, PageContext } from '@/platform/pageContext'
+import { heldReply, mountScreen, type Reply, type Script } from '@/test/screen'
 import Home from './index.vue'
 
-type Answer = ApiResponse | Promise<ApiResponse>
-const net = vi.hoisted(() => ({ post: vi.fn<(path: string, params?: Record<string, unknown>) => Promise<ApiResponse>>() }))
-const calls = vi.hoisted(() => [] as string[])
+const CONTENT = '/api/notice/indexContent'
+const NOTICE = '/api/config/bannerAnotice'
+
+const events = vi.hoisted(() => [] as string[])
+const toasts = vi.hoisted(() => [] as string[])
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 
-vi.mock('@/common/http', async (original) => ({ ...(await original<typeof import('@/common/http')>()), $http: net }))
+vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
 vi.mock('@/common/appUpdate', () => ({
   autoUpdate: () => {
-    calls.push('autoUpdate')
+    events.push('autoUpdate')
     throw new Error('update check broke')
   },
 }))
 vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/common/richText', () => ({ renderServerHtml: (html: unknown) => String(html ?? '') }))
 
-function answers(content: () => Answer, notice: () => Answer) {
-  net.post.mockImplementation(async (path) => {
-    calls.push(path)
-    return path === '/api/notice/indexContent' ? content() : notice()
-  })
+async function mountHome(server: Script, start = true) {
+  const screen = await mountScreen(Home, { route: 'pages/index/index', server, start })
+  const { wrapper } = screen
+  const titles = () => wrapper.findAll('.news-item__title').map((t) => t.text())
+  const popupShown = () => wrapper.findComponent(NoticePopup).props('show')
+  return { ...screen, titles, popupShown }
 }
-
-function mountHome() {
-  const context = new PageContext({ id: 1, route: 'pages/index/index', options: {} }, null)
-  const wrapper = mount(Home, { global: { provide: { [PAGE_CONTEXT as symbol]: context }, stubs: { teleport: true } } })
-  const show = async () => {
-    context.fire('show', undefined)
-    await flushPromises()
-  }
-  return { wrapper, show }
-}
-
-const titles = (wrapper: ReturnType<typeof mountHome>['wrapper']) => wrapper.findAll('.news-item__title').map((t) => t.text())
-const popupShown = (wrapper: ReturnType<typeof mountHome>['wrapper']) => wrapper.findComponent(NoticePopup).props('show')
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  calls.length = 0
-  net.post.mockReset()
+  events.length = 0
+  toasts.length = 0
   nav.navigateTo.mockReset().mockResolvedValue(undefined)
 })
 
 describe('home page', () => {
   it('paints the stored news before any answer, and a broken update check holds nothing back', async () => {
     store.set('news', [{ id: 1, title: '上次的资讯' }])
-    answers(() => new Promise(() => {}), () => new Promise(() => {}))
-    const { wrapper, show } = mountHome()
-    expect(titles(wrapper)).toEqual(['上次的资讯'])
+    const never = heldReply().reply
+    const unanswered = (path: string) => () => (events.push(path), never)
+    const { titles, show } = await mountHome({ [CONTENT]: unanswered(CONTENT), [NOTICE]: unanswered(NOTICE) }, false)
+    expect(titles()).toEqual(['上次的资讯'])
     await show()
-    expect(calls).toEqual(['autoUpdate', '/api/notice/indexContent', '/api/config/bannerAnotice'])
-    expect(titles(wrapper)).toEqual(['上次的资讯'])
+    expect(events).toEqual(['autoUpdate', CONTENT, NOTICE])
+    expect(titles()).toEqual(['上次的资讯'])
   })
 
   it('puts a new popup notice up once, covering the video, and a changed one again', async () => {
-    let html = '<p>活动</p>'
-    answers(() => ({ code: 1000, data: { aboutVideo: '/v.mp4' } }), () => ({ code: 1000, homeNotice_text: 'a\nb', homeNotice: html }))
-    const { wrapper, show } = mountHome()
-    await show()
-    expect(popupShown(wrapper)).toBe(true)
+    const notice = (html: string) => ({ code: 1000, homeNotice_text: 'a\nb', homeNotice: html })
+    const { wrapper, show, answer, popupShown, calls } = await mountHome({
+      [CONTENT]: { code: 1000, data: { aboutVideo: '/v.mp4' } },
+      [NOTICE]: notice('<p>活动</p>'),
+    })
+    expect(calls(NOTICE).map((call) => call.fields)).toEqual([{ type: '1', userId: '' }])
+    expect(popupShown()).toBe(true)
     expect(wrapper.findComponent(PromoVideo).props('covered')).toBe(true)
     expect(wrapper.find('.home-notice-bar__text').text()).toBe('a b')
     await wrapper.find('.notice-popup__close').trigger('click')
-    expect(popupShown(wrapper)).toBe(false)
+    expect(popupShown()).toBe(false)
     expect(wrapper.find('video').exists()).toBe(true)
 
     await show()
-    expect(popupShown(wrapper)).toBe(false)
-    html = '<p>新活动</p>'
+    expect(popupShown()).toBe(false)
+    answer(NOTICE, notice('<p>新活动</p>'))
     await show()
-    expect(popupShown(wrapper)).toBe(true)
+    expect(popupShown()).toBe(true)
   })
 
-  it.each([
-    ['a refusal', { code: 0, msg: '维护中' }],
-    ['no data', { code: 1000 }],
-    ['lists of the wrong kind', { code: 1000, data: { banner: null, news: 'none', aboutVideo: { x: 1 } } }],
-  ])('keeps what it showed after %s', async (_case, second) => {
-    const first = { code: 1000, data: { banner: [{ image: '/b.png' }], news: [{ id: 2, title: '资讯' }] } }
-    let answer: ApiResponse = first
-    answers(() => answer, () => ({ code: 1000 }))
-    const { wrapper, show } = mountHome()
+  it.each<[string, Reply, string[]]>([
+    ['a refusal', { code: 0, msg: '维护中' }, []],
+    ['no data', { code: 1000 }, []],
+    ['lists of the wrong kind', { code: 1000, data: { banner: null, news: 'none', aboutVideo: { x: 1 } } }, []],
+    ['no answer', 'down', ['请检查您当前的网络坏境']],
+    ['an HTTP 500', { status: 500, body: { code: 1000, data: { news: [] } } }, ['服务器连接失败']],
+    ['a body that is not JSON', { body: '<html>busy</html>' }, ['服务器连接失败']],
+  ])('keeps what it showed after %s', async (_case, second, shown) => {
+    const { wrapper, show, answer, titles } = await mountHome({
+      [CONTENT]: { code: 1000, data: { banner: [{ image: '/b.png' }], news: [{ id: 2, title: '资讯' }] } },
+      [NOTICE]: { code: 1000 },
+    })
+    answer(CONTENT, second)
     await show()
-    answer = second
-    await show()
-    expect(titles(wrapper)).toEqual(['资讯'])
+    expect(titles()).toEqual(['资讯'])
     expect(wrapper.findAll('.home-banner__image')).toHaveLength(1)
     expect(store.get('news')).toEqual([{ id: 2, title: '资讯' }])
+    expect(toasts).toEqual(shown)
   })
 
   it('keeps the page when both loads fail', async () => {
-    answers(() => Promise.reject(false), () => Promise.reject(500))
-    const { wrapper, show } = mountHome()
-    await show()
+    const { wrapper, popupShown } = await mountHome({ [CONTENT]: 'down', [NOTICE]: { status: 500 } })
     expect(wrapper.find('.home-shortcuts').exists()).toBe(true)
     expect(wrapper.find('.home-notice-bar').exists()).toBe(false)
-    expect(popupShown(wrapper)).toBe(false)
+    expect(popupShown()).toBe(false)
+    expect(toasts).toEqual(['请检查您当前的网络坏境', '服务器连接失败'])
   })
 })
