@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3'
  * Raise SCHEMA_VERSION with any change to a table here: a database file of another version is then
  * emptied and seeded again on open (the dev server holds no data worth migrating).
  */
-export const SCHEMA_VERSION = 2
+export const SCHEMA_VERSION = 3
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (
@@ -126,6 +126,31 @@ CREATE TABLE IF NOT EXISTS update_releases (
   app_id  TEXT PRIMARY KEY,
   record  TEXT NOT NULL
 );
+
+CREATE TABLE IF NOT EXISTS products (
+  id                     INTEGER PRIMARY KEY,
+  title                  TEXT    NOT NULL,
+  product_img            TEXT    NOT NULL DEFAULT '',
+  product_content        TEXT    NOT NULL DEFAULT '',
+  price_cents            INTEGER NOT NULL,
+  profit_cents           INTEGER NOT NULL,
+  day90_freed_money_cents INTEGER NOT NULL,
+  sold_switch            INTEGER NOT NULL DEFAULT 2,
+  pay_methods            TEXT    NOT NULL DEFAULT '[]',
+  sort                   INTEGER NOT NULL DEFAULT 0
+) STRICT;
+
+CREATE TABLE IF NOT EXISTS holdings (
+  id           INTEGER PRIMARY KEY,
+  member_id    INTEGER NOT NULL REFERENCES members(id),
+  product_id   INTEGER NOT NULL,
+  title        TEXT    NOT NULL,
+  price_cents  INTEGER NOT NULL,
+  profit_cents INTEGER NOT NULL,
+  product_img  TEXT    NOT NULL DEFAULT '',
+  pay_method   INTEGER NOT NULL,
+  created_at   INTEGER NOT NULL
+) STRICT;
 
 CREATE TABLE IF NOT EXISTS content_config (
   name  TEXT PRIMARY KEY,
