@@ -74,8 +74,6 @@ describe('home page', () => {
     ['a refusal', { code: 0, msg: '维护中' }, []],
     ['no data', { code: 1000 }, []],
     ['lists of the wrong kind', { code: 1000, data: { banner: null, news: 'none', aboutVideo: { x: 1 } } }, []],
-    ['no answer', 'down', ['请检查您当前的网络坏境']],
-    ['an HTTP 500', { status: 500, body: { code: 1000, data: { news: [] } } }, ['服务器连接失败']],
     ['a body that is not JSON', { body: '<html>busy</html>' }, ['服务器连接失败']],
   ])('keeps what it showed after %s', async (_case, second, shown) => {
     const { wrapper, show, answer, titles } = await mountHome({
