@@ -1,120 +1,137 @@
-import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { $baseUrl } from '@/common/baseUrl'
-import { store, type ApiResponse } from '@/common/http'
-import { RequestError } from '@/platform/network'
-import { PAGE_CONTEXT, PageContext } from '@/platform/pageContext'
+import { store } from '@/common/http'
+import { heldReply, mountScreen, type Reply, type Script } from '@/test/screen'
 import My from './index.vue'
 
-const net = vi.hoisted(() => ({ post: vi.fn<(path: string) => Promise<ApiResponse>>(), checkLogin: vi.fn() }))
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn() }))
-const ui = vi.hoisted(() => ({ showModal: vi.fn() }))
-const upload = vi.hoisted(() => ({ chooseImage: vi.fn(), uploadFile: vi.fn() }))
+const APP_DATA = '/api/Personal/getAppData'
+const UPHEAD = '/api/Personal/uphead'
+const RECORD = { mobile: '13800000001', shouyi: '12.30', tuiguan_money: 0, money: null, sign_money: '0.00', avatar: '/a/1.png' }
+const PICTURE = new File(['png'], 'head.png', { type: 'image/png' })
 
-vi.mock('@/common/http', async (original) => ({ ...(await original<typeof import('@/common/http')>()), $http: net }))
+const toasts = vi.hoisted(() => [] as string[])
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn() }))
+const ui = vi.hoisted(() => ({ showModal: vi.fn(), hideLoading: vi.fn() }))
+const chooseImage = vi.hoisted(() => vi.fn())
+
 vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
 vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/upload', () => upload)
+vi.mock('@/platform/upload', async (original) => ({ ...(await original<typeof import('@/platform/upload')>()), chooseImage }))
 
-let appData: () => Promise<ApiResponse>
-
-async function mountMy() {
-  const context = new PageContext({ id: 1, route: 'pages/my/index', options: {} }, null)
-  const wrapper = mount(My, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
-  const show = async () => {
-    context.fire('show', undefined)
-    await flushPromises()
+async function mountMy(server: Script = {}) {
+  const screen = await mountScreen(My, {
+    route: 'pages/my/index',
+    server: {
+      // For this call alone, a code other than 1000 means the login goes on.
+      '/api/login/checkLogin': { code: 0 },
+      '/api/personal/getShouyiOrderLists2': { code: 1000 },
+      '/api/personal/getDevTeamMoney': { code: 1000 },
+      [APP_DATA]: { code: 1000, userData: RECORD },
+      ...server,
+    },
+  })
+  const { wrapper } = screen
+  const figures = () => [...wrapper.findAll('.my-header__figure strong'), ...wrapper.findAll('.my-balance__value')].map((f) => f.text())
+  const avatar = () => wrapper.get('.my-header__avatar img').attributes('src')
+  const pickAvatar = async () => {
+    await wrapper.get('.my-header__avatar').trigger('click')
+    await screen.settle()
   }
-  await show()
-  return Object.assign(wrapper, { show, unload: () => context.fire('unload', undefined) })
+  const signOut = async () => {
+    await wrapper.findAll('.my-menu__row').at(-1)!.trigger('click')
+    await screen.settle()
+  }
+  return { ...screen, figures, avatar, pickAvatar, signOut }
 }
-
-const figures = (wrapper: Awaited<ReturnType<typeof mountMy>>) =>
-  [...wrapper.findAll('.my-header__figure strong'), ...wrapper.findAll('.my-balance__value')].map((f) => f.text())
-const avatar = (wrapper: Awaited<ReturnType<typeof mountMy>>) => wrapper.find('.my-header__avatar img').attributes('src')
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   toasts.length = 0
-  $baseUrl.value = 'http://line.test/l1'
-  appData = async () => ({ code: 1000, userData: { mobile: '13800000001', shouyi: '12.30', tuiguan_money: 0, money: null, sign_money: '0.00', avatar: '/a/1.png' } })
-  net.post.mockReset().mockImplementation(async (path) => (path === '/api/Personal/getAppData' ? appData() : { code: 1000 }))
-  net.checkLogin.mockReset().mockResolvedValue(undefined)
+  store.set('userId', 10001)
+  store.set('loginCode', 'LC')
   Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
   ui.showModal.mockReset()
-  upload.chooseImage.mockReset().mockResolvedValue({ file: new Blob(['x']), path: 'blob:chosen' })
-  upload.uploadFile.mockReset()
+  chooseImage.mockReset().mockResolvedValue({ file: PICTURE, path: 'blob:chosen' })
 })
 
 describe('member home', () => {
   it('starts from the defaults, then shows the server record; an answer without it changes nothing', async () => {
-    let release: (answer: ApiResponse) => void = () => {}
-    appData = () => new Promise((resolve) => (release = resolve))
-    const wrapper = await mountMy()
-    expect(net.checkLogin).toHaveBeenCalledTimes(1)
-    expect(net.post.mock.calls.map((c) => c[0]).sort()).toEqual(['/api/Personal/getAppData', '/api/personal/getDevTeamMoney', '/api/personal/getShouyiOrderLists2'])
-    expect(wrapper.find('.my-header__name').text()).toBe('****')
-    expect(figures(wrapper)).toEqual(['0.00', '0.00', '0.00', '0'])
+    const record = heldReply()
+    const my = await mountMy({ [APP_DATA]: [record.reply, { code: 0, msg: '请先登录' }] })
+    expect(my.calls('/api/login/checkLogin').map((call) => call.fields)).toEqual([{ id: '10001', loginCode: 'LC', userId: '10001' }])
+    expect(my.calls().map((call) => call.path).sort()).toEqual([APP_DATA, '/api/login/checkLogin', '/api/personal/getDevTeamMoney', '/api/personal/getShouyiOrderLists2'])
+    expect(my.wrapper.get('.my-header__name').text()).toBe('****')
+    expect(my.figures()).toEqual(['0.00', '0.00', '0.00', '0'])
 
-    release({ code: 1000, userData: { mobile: '13800000001', shouyi: '12.30', tuiguan_money: 0, money: null, sign_money: '0.00', avatar: '/a/1.png' } })
-    await flushPromises()
-    expect(wrapper.find('.my-header__name').text()).toBe('138****0001')
-    expect(figures(wrapper)).toEqual(['12.30', '0', '0', '0.00'])
-    expect(avatar(wrapper)).toBe('http://line.test/l1/a/1.png')
+    record.release({ code: 1000, userData: RECORD })
+    await my.settle()
+    expect(my.wrapper.get('.my-header__name').text()).toBe('138****0001')
+    expect(my.figures()).toEqual(['12.30', '0', '0', '0.00'])
+    expect(my.avatar()).toBe('http://line.test/l1/a/1.png')
 
-    appData = async () => ({ code: 0, msg: '请先登录' })
-    await wrapper.show()
-    expect(figures(wrapper)).toEqual(['12.30', '0', '0', '0.00'])
+    await my.show()
+    expect(my.calls(APP_DATA)).toHaveLength(2)
+    expect(my.figures()).toEqual(['12.30', '0', '0', '0.00'])
     expect(toasts).toEqual([])
-    await wrapper.find('.my-balance__cell').trigger('click')
+    await my.wrapper.get('.my-balance__cell').trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/my/recharge')
   })
 
-  it('puts the previous avatar back when the upload gets no answer', async () => {
-    upload.uploadFile.mockRejectedValue(new RequestError('network', 'uploadFile:fail'))
-    const wrapper = await mountMy()
-    await wrapper.find('.my-header__avatar').trigger('click')
-    await flushPromises()
-    expect(avatar(wrapper)).toBe('http://line.test/l1/a/1.png')
+  it.each<[string, Reply | Promise<Reply>, number]>([
+    ['nothing answers', 'down', 0],
+    ['no answer comes within 60 s', heldReply().reply, 60_000],
+  ])('puts the previous avatar back when %s', async (_case, reply, wait) => {
+    const my = await mountMy({ [UPHEAD]: reply })
+    vi.useFakeTimers()
+    await my.pickAvatar()
+    if (wait) {
+      await vi.advanceTimersByTimeAsync(wait - 1)
+      expect(my.avatar()).toBe('blob:chosen')
+      await vi.advanceTimersByTimeAsync(1)
+    }
+    expect(my.avatar()).toBe('http://line.test/l1/a/1.png')
     expect(toasts).toEqual(['请检查您当前的网络坏境'])
   })
 
   it('uploads the chosen picture with the login and reloads 1.5 s after any answer', async () => {
-    store.set('userId', 10001)
-    store.set('loginCode', 'LC')
-    let finish: (value: unknown) => void = () => {}
-    upload.uploadFile.mockImplementation(() => new Promise((resolve) => (finish = resolve)))
-    const wrapper = await mountMy()
+    const upload = heldReply()
+    const my = await mountMy({ [UPHEAD]: upload.reply })
     vi.useFakeTimers()
-    await wrapper.find('.my-header__avatar').trigger('click')
-    await flushPromises()
-    expect(avatar(wrapper)).toBe('blob:chosen')
-    expect(upload.uploadFile).toHaveBeenCalledWith(expect.objectContaining({
-      url: 'http://line.test/l1/api/Personal/uphead', name: 'file', formData: { userId: '10001' }, headers: { Authorization: 'LC' }, timeout: 60000,
-    }))
-    appData = async () => ({ code: 1000, userData: { avatar: '/a/2.png' } })
-    finish({ status: 200, text: '{"code":0,"msg":"失败"}' })
-    await flushPromises()
+    await my.pickAvatar()
+    expect(my.avatar()).toBe('blob:chosen')
+    const [sent] = my.calls(UPHEAD)
+    expect(sent).toMatchObject({ method: 'POST', fields: { userId: '10001' }, headers: { Authorization: 'LC' } })
+    expect(Object.keys(sent.files)).toEqual(['file'])
+    expect([sent.files.file.name, await sent.files.file.text()]).toEqual(['head.png', 'png'])
+
+    my.answer(APP_DATA, { code: 1000, userData: { avatar: '/a/2.png' } })
+    upload.release({ code: 0, msg: '失败' })
+    await my.settle()
     await vi.advanceTimersByTimeAsync(1499)
-    expect(avatar(wrapper)).toBe('blob:chosen')
+    expect(my.avatar()).toBe('blob:chosen')
     await vi.advanceTimersByTimeAsync(1)
-    await flushPromises()
-    expect(avatar(wrapper)).toBe('http://line.test/l1/a/2.png')
+    await my.settle()
+    expect(my.avatar()).toBe('http://line.test/l1/a/2.png')
+  })
+
+  it('leaves for the login page, empty-handed, when the server says the login has ended', async () => {
+    vi.useFakeTimers()
+    const my = await mountMy({ [APP_DATA]: { status: 401, body: { code: 401, msg: '登录已失效' } } })
+    expect(toasts).toEqual(['登录已失效'])
+    expect(my.figures()).toEqual(['0.00', '0.00', '0.00', '0'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([store.get('userId'), store.get('loginCode')]).toEqual(['', ''])
+    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/login')
   })
 
   it.each([
     [false, 10001, 'LC', 0],
     [true, '', '', 1],
   ])('sign-out confirmed %s leaves userId %j and loginCode %j', async (confirm, userId, loginCode, redirects) => {
-    store.set('userId', 10001)
-    store.set('loginCode', 'LC')
     ui.showModal.mockResolvedValue({ confirm, cancel: !confirm })
-    const wrapper = await mountMy()
+    const my = await mountMy()
     vi.useFakeTimers()
-    await wrapper.findAll('.my-menu__row').at(-1)!.trigger('click')
-    await flushPromises()
+    await my.signOut()
     expect(ui.showModal).toHaveBeenCalledWith({ title: '提示', content: '确定要退出登录吗？' })
     expect(toasts).toEqual(confirm ? ['退出成功'] : [])
     expect([store.get('userId'), store.get('loginCode')]).toEqual([userId, loginCode])
@@ -125,23 +142,21 @@ describe('member home', () => {
   })
 
   it.each([
-    ['the reload after an upload', async (wrapper: Awaited<ReturnType<typeof mountMy>>) => {
-      upload.uploadFile.mockResolvedValue({ status: 200, text: '' })
-      await wrapper.find('.my-header__avatar').trigger('click')
-    }],
-    ['the hand-off after sign-out', async (wrapper: Awaited<ReturnType<typeof mountMy>>) => {
+    ['the reload after an upload', (my: MountedMy) => my.pickAvatar()],
+    ['the hand-off after sign-out', (my: MountedMy) => {
       ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
-      await wrapper.findAll('.my-menu__row').at(-1)!.trigger('click')
+      return my.signOut()
     }],
   ])('drops %s when the page is unloaded first', async (_case, start) => {
-    const wrapper = await mountMy()
-    net.post.mockClear()
+    // An upload answer that is no API answer counts as an answer all the same.
+    const my = await mountMy({ [UPHEAD]: { body: '' } })
     vi.useFakeTimers()
-    await start(wrapper)
-    await flushPromises()
-    wrapper.unload()
+    await start(my)
+    await my.unload()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(net.post).not.toHaveBeenCalled()
+    expect(my.calls(APP_DATA)).toHaveLength(1)
     expect(nav.redirectTo).not.toHaveBeenCalled()
   })
 })
+
+type MountedMy = Awaited<ReturnType<typeof mountMy>>
