@@ -3,12 +3,14 @@ import { createTables, tableNames } from './schema.ts'
 import { seedContent } from './seed/content.ts'
 import { seedHome } from './seed/home.ts'
 import { seedMembers } from './seed/members.ts'
+import { seedProducts } from './seed/products.ts'
 
 /** Puts the seed rows in place; rows already there (by id) are left as they are. */
 export function seedDatabase(db: Database, now = Math.floor(Date.now() / 1000)): void {
   seedMembers(db, now)
   seedHome(db)
   seedContent(db, now)
+  seedProducts(db)
 }
 
 /** Empties every table and seeds again. */

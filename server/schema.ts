@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3'
  * Raise SCHEMA_VERSION with any change to a table here: a database file of another version is then
  * emptied and seeded again on open (the dev server holds no data worth migrating).
  */
-export const SCHEMA_VERSION = 3
+export const SCHEMA_VERSION = 4
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (
@@ -138,6 +138,15 @@ CREATE TABLE IF NOT EXISTS products (
   sold_switch            INTEGER NOT NULL DEFAULT 2,
   pay_methods            TEXT    NOT NULL DEFAULT '[]',
   sort                   INTEGER NOT NULL DEFAULT 0
+) STRICT;
+CREATE TABLE IF NOT EXISTS purchase_orders (
+  id          INTEGER PRIMARY KEY,
+  member_id   INTEGER NOT NULL REFERENCES members(id),
+  product_id  INTEGER NOT NULL REFERENCES products(id),
+  pay_method  INTEGER NOT NULL,
+  price_cents INTEGER NOT NULL,
+  status      TEXT    NOT NULL DEFAULT 'pending',
+  created_at  INTEGER NOT NULL
 ) STRICT;
 
 CREATE TABLE IF NOT EXISTS holdings (
