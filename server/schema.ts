@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3'
  * Raise SCHEMA_VERSION with any change to a table here: a database file of another version is then
  * emptied and seeded again on open (the dev server holds no data worth migrating).
  */
-export const SCHEMA_VERSION = 4
+export const SCHEMA_VERSION = 5
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (
@@ -34,6 +34,15 @@ CREATE TABLE IF NOT EXISTS members (
   parent_id           INTEGER REFERENCES members(id),
   login_code_hash     TEXT,
   created_at          INTEGER NOT NULL
+) STRICT;
+CREATE TABLE IF NOT EXISTS money_log (
+  id           INTEGER PRIMARY KEY,
+  member_id    INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  account      TEXT    NOT NULL,
+  remark       TEXT    NOT NULL DEFAULT '',
+  number_cents INTEGER NOT NULL,
+  after_cents  INTEGER NOT NULL,
+  add_time     INTEGER NOT NULL
 ) STRICT;
 CREATE TABLE IF NOT EXISTS avatars (
   id         INTEGER PRIMARY KEY,

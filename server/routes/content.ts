@@ -4,30 +4,10 @@ import { notFound, ok, refuse } from '../answers.ts'
 import type { ApiGroup } from '../context.ts'
 import { field } from '../context.ts'
 import { originOf } from '../lines.ts'
+import { pageNumber, paged } from '../paging.ts'
 import { CONTENT_PICTURE_PATH } from '../seed/content.ts'
 
-const PER_PAGE = 10
 export const KEFU_PAGE = '/kefu/chat.html'
-
-interface PageObject<Row> {
-  current_page: number
-  last_page: number
-  per_page: number
-  total: number
-  data: Row[]
-}
-
-function pageNumber(request: FastifyRequest): number {
-  const page = Number.parseInt(field(request, 'page'), 10)
-  return Number.isFinite(page) && page >= 1 ? page : 1
-}
-
-/** One page of `select` (which ends in ORDER BY), counted by `count`; both take the same bound parameters. */
-function paged<Row>(db: Database, select: string, count: string, params: unknown[], page: number, perPage = PER_PAGE): PageObject<Row> {
-  const total = db.prepare(count).pluck().get(...params) as number
-  const data = db.prepare(`${select} LIMIT ? OFFSET ?`).all(...params, perPage, (page - 1) * perPage) as Row[]
-  return { current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total, data }
-}
 
 /** The id the detail calls name: the app sends it as `id`, `noticy_id` and `news_id` alike. */
 function detailId(request: FastifyRequest): number | null {
