@@ -1,8 +1,7 @@
-import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import type { ApiResponse } from '@/common/http'
-import { PAGE_CONTEXT, PageContext } from '@/platform/pageContext'
+import type { Query } from '@/platform/url'
+import { heldReply, mountScreen, type Script } from '@/test/screen'
 import Article from './article.vue'
 import Detail from './detail.vue'
 import News from './news.vue'
@@ -10,72 +9,77 @@ import Notice from './notice.vue'
 import Help from '../my/help.vue'
 import Service from '../service/index.vue'
 
-const net = vi.hoisted(() => ({ post: vi.fn<(path: string, params?: Record<string, unknown>) => Promise<ApiResponse>>() }))
 const toasts = vi.hoisted(() => [] as string[])
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 
-vi.mock('@/common/http', async (original) => ({ ...(await original<typeof import('@/common/http')>()), $http: net }))
 vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
 vi.mock('@/platform/navigation', () => nav)
 // The renderer's own test covers what it removes; here the body only has to arrive.
 vi.mock('@/common/richText', () => ({ renderServerHtml: (html: unknown) => (typeof html === 'string' ? html : '') }))
 
-async function mountPage(screen: Component, route: string, query: Record<string, string> = {}, title: string | null = null) {
-  const context = new PageContext({ id: 1, route, options: query }, title)
-  const wrapper = mount(screen, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
-  context.fire('load', query)
-  context.fire('show', undefined)
-  await flushPromises()
-  return { wrapper, context }
-}
+const mountPage = (screen: Component, route: string, server: Script, query: Query = {}, title: string | null = null) =>
+  mountScreen(screen, { route, query, title, server })
 
-/** Path and fields of every post, without the caller's request options. */
-const sent = () => net.post.mock.calls.map(([path, params]) => [path, params])
 const page = (current: number, last: number, rows: unknown[]) => ({ current_page: current, last_page: last, data: rows })
+const rowsOf = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) => wrapper.findAll('button.qz-clist__row')
+const pagingText = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) => wrapper.get('.qz-clist__paging').text()
 
 beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
   toasts.length = 0
-  net.post.mockReset()
   Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
 })
 
 describe('content lists', () => {
   it.each([
-    [Notice, 'pages/about/notice', {}, '/api/notice/getNoticeList', { datetype: 3, page: 1 }, 'notice'],
-    [News, 'pages/about/news', {}, '/api/notice/getNewsList', { datetype: 3, page: 1 }, 'news'],
-    [Article, 'pages/about/article', { id: '7' }, '/api/notice/getNewsListByCategory', { categoryId: '7', page: 1 }, 'news'],
-  ])('%#: asks for page 1 and opens a row’s detail; an empty title reads "--"', async (screen, route, query, path, params, type) => {
-    net.post.mockResolvedValue({ code: 1000, data: page(1, 2, [{ id: 5, title: '', add_time: 1700000000, content_text: '摘要' }, { title: '无编号' }]) })
-    const { wrapper, context } = await mountPage(screen, route, query)
-    expect(sent()).toEqual([[path, params]])
-    const rows = wrapper.findAll('button.qz-clist__row')
+    [Notice, 'pages/about/notice', {}, '/api/notice/getNoticeList', { datetype: '3' }, 'notice'],
+    [News, 'pages/about/news', {}, '/api/notice/getNewsList', { datetype: '3' }, 'news'],
+    [Article, 'pages/about/article', { id: '7' }, '/api/notice/getNewsListByCategory', { categoryId: '7' }, 'news'],
+  ])('%#: asks for page 1 and opens a row’s detail; an empty title reads "--"', async (screen, route, query, path, fields, type) => {
+    const first = { code: 1000, data: page(1, 2, [{ id: 5, title: '', add_time: 1700000000, content_text: '摘要' }, { title: '无编号' }]) }
+    const { wrapper, calls, answer, reachBottom } = await mountPage(screen, route, { [path]: first }, query)
+    expect(calls().map((call) => [call.path, call.fields])).toEqual([[path, { ...fields, page: '1', userId: '' }]])
+    const rows = rowsOf(wrapper)
     expect(rows.map((r) => r.find('.qz-clist__title').text())).toEqual(['--', '无编号'])
     expect(rows[0].find('.qz-clist__time').text()).toBe('2023-11-15 06:13:20')
-    expect(wrapper.find('.qz-clist__paging').text()).toBe('向上滑动加载更多')
+    expect(pagingText(wrapper)).toBe('向上滑动加载更多')
     await rows[0].trigger('click')
     await rows[1].trigger('click')
     expect(nav.navigateTo.mock.calls).toEqual([[`/pages/about/detail?type=${type}&id=5`]])
 
-    net.post.mockResolvedValue({ code: 1000, data: page(2, 2, [{ id: 6, title: 'B' }]) })
-    context.fire('reachBottom', undefined)
-    context.fire('reachBottom', undefined)
-    await flushPromises()
-    expect(net.post.mock.calls.map((c) => c[1]?.page)).toEqual([1, 2])
-    expect(wrapper.findAll('button.qz-clist__row')).toHaveLength(3)
-    expect(wrapper.find('.qz-clist__paging').text()).toBe('暂无更多数据')
+    answer(path, { code: 1000, data: page(2, 2, [{ id: 6, title: 'B' }]) })
+    // Both fire before page 2 answers, so the busy flag holds the second back.
+    await Promise.all([reachBottom(), reachBottom()])
+    expect(calls().map((call) => call.fields.page)).toEqual(['1', '2'])
+    expect(rowsOf(wrapper)).toHaveLength(3)
+    expect(pagingText(wrapper)).toBe('暂无更多数据')
   })
 
   it('shows the mask while a page loads and the server’s msg for a refusal', async () => {
-    let answer: (value: ApiResponse) => void = () => {}
-    net.post.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
-    const { wrapper } = await mountPage(Notice, 'pages/about/notice')
+    const held = heldReply()
+    const { wrapper, settle } = await mountPage(Notice, 'pages/about/notice', { '/api/notice/getNoticeList': held.reply })
     expect(wrapper.find('.qz-mask').exists()).toBe(true)
-    expect(wrapper.find('.qz-clist__paging').text()).toBe('向下滑动加载更多')
-    answer({ code: 0, msg: '暂停服务' })
-    await flushPromises()
+    expect(pagingText(wrapper)).toBe('向下滑动加载更多')
+    held.release({ code: 0, msg: '暂停服务' })
+    await settle()
     expect(wrapper.find('.qz-mask').exists()).toBe(false)
     expect(toasts).toEqual(['暂停服务'])
-    expect(wrapper.find('.qz-clist__paging').text()).toBe('向下滑动加载更多')
+    expect(pagingText(wrapper)).toBe('向下滑动加载更多')
+  })
+
+  it('keeps its rows and text when a next page gets no answer, and asks for that page again', async () => {
+    const path = '/api/notice/getNoticeList'
+    const { wrapper, calls, reachBottom } = await mountPage(Notice, 'pages/about/notice', {
+      [path]: [{ code: 1000, data: page(1, 3, [{ id: 1, title: 'A' }]) }, 'down', { code: 1000, data: page(2, 3, [{ id: 2, title: 'B' }]) }],
+    })
+    await reachBottom()
+    expect(toasts).toEqual(['请检查您当前的网络坏境'])
+    expect(rowsOf(wrapper)).toHaveLength(1)
+    expect(pagingText(wrapper)).toBe('向上滑动加载更多')
+    expect(wrapper.find('.qz-mask').exists()).toBe(false)
+    await reachBottom()
+    expect(calls().map((call) => call.fields.page)).toEqual(['1', '2', '2'])
+    expect(rowsOf(wrapper).map((r) => r.find('.qz-clist__title').text())).toEqual(['A', 'B'])
   })
 })
 
@@ -86,9 +90,10 @@ describe('detail', () => {
     ['advs', '/api/notice/getAdvDetail', { content: '<p>广告正文</p>' }, '详情'],
     ['article', '/api/article/getArticle', { value: '<p>文章正文</p>' }, '详情'],
   ])('type %s asks %s and shows title, time and its own body', async (type, path, body, title) => {
-    net.post.mockResolvedValue({ code: 1000, data: { title: 'T', add_time: 1700000000, ...body } })
-    const { wrapper, context } = await mountPage(Detail, 'pages/about/detail', { type, id: '3' }, '详情')
-    expect(sent()).toEqual([[path, { id: '3', noticy_id: '3', news_id: '3' }]])
+    const { wrapper, context, calls } = await mountPage(Detail, 'pages/about/detail', {
+      [path]: { code: 1000, data: { title: 'T', add_time: 1700000000, ...body } },
+    }, { type, id: '3' }, '详情')
+    expect(calls().map((call) => [call.path, call.fields])).toEqual([[path, { id: '3', noticy_id: '3', news_id: '3', userId: '' }]])
     expect(context.title.value).toBe(title)
     expect(wrapper.find('.detail__title').text()).toBe('T')
     expect(wrapper.find('.detail__time').text()).toBe('2023-11-15 06:13:20')
@@ -104,9 +109,9 @@ describe('detail', () => {
     ['a type named like an object member', { type: 'constructor', id: '3' }],
   ])('with %s toasts "文章不存在" and goes back 500 ms later', async (_, query) => {
     vi.useFakeTimers()
-    await mountPage(Detail, 'pages/about/detail', query as Record<string, string>, '详情')
+    const { calls } = await mountPage(Detail, 'pages/about/detail', {}, query, '详情')
     expect(toasts).toEqual(['文章不存在'])
-    expect(net.post).not.toHaveBeenCalled()
+    expect(calls()).toEqual([])
     vi.advanceTimersByTime(499)
     expect(nav.navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
@@ -115,27 +120,28 @@ describe('detail', () => {
 
   it.each(['hide', 'unload'] as const)('does not go back once the page was left (%s) before the delay', async (event) => {
     vi.useFakeTimers()
-    const { context } = await mountPage(Detail, 'pages/about/detail', {}, '详情')
-    context.fire(event, undefined)
+    const detail = await mountPage(Detail, 'pages/about/detail', {}, {}, '详情')
+    await detail[event]()
     vi.advanceTimersByTime(1000)
     expect(nav.navigateBack).not.toHaveBeenCalled()
   })
 
   it.each([
-    ['an article with content but no value', 'article', { content: '<p>x</p>' }],
-    ['a news item with an empty body', 'news', { content: '', value: '<p>x</p>' }],
-    ['no data at all', 'notice', undefined],
-  ])('%s shows the server’s msg and stays empty', async (_, type, data) => {
-    net.post.mockResolvedValue({ code: 0, msg: '文章已下架', data: data && { title: 'T', add_time: 1700000000, ...data } })
-    const { wrapper } = await mountPage(Detail, 'pages/about/detail', { type, id: '3' }, '详情')
+    ['an article with content but no value', 'article', '/api/article/getArticle', { content: '<p>x</p>' }],
+    ['a news item with an empty body', 'news', '/api/notice/getnews', { content: '', value: '<p>x</p>' }],
+    ['no data at all', 'notice', '/api/notice/getArticle', undefined],
+  ])('%s shows the server’s msg and stays empty', async (_, type, path, data) => {
+    const answer = { code: 0, msg: '文章已下架', data: data && { title: 'T', add_time: 1700000000, ...data } }
+    const { wrapper } = await mountPage(Detail, 'pages/about/detail', { [path]: answer }, { type, id: '3' }, '详情')
     expect(toasts).toEqual(['文章已下架'])
     expect(wrapper.find('.detail__head').exists()).toBe(false)
     expect(wrapper.find('.rich-text').text()).toBe('')
   })
 
   it('without a title or a usable time shows neither them nor the rule', async () => {
-    net.post.mockResolvedValue({ code: 1000, data: { title: '', add_time: 'soon', content: '<p>正文</p>' } })
-    const { wrapper } = await mountPage(Detail, 'pages/about/detail', { type: 'news', id: '3' }, '详情')
+    const { wrapper } = await mountPage(Detail, 'pages/about/detail', {
+      '/api/notice/getnews': { code: 1000, data: { title: '', add_time: 'soon', content: '<p>正文</p>' } },
+    }, { type: 'news', id: '3' }, '详情')
     expect(wrapper.find('.detail__head').exists()).toBe(false)
     expect(wrapper.find('hr').exists()).toBe(false)
     expect(wrapper.find('.rich-text').text()).toBe('正文')
@@ -144,24 +150,24 @@ describe('detail', () => {
 
 describe('help', () => {
   it('asks for page 1 at once and, without a busy flag, the following pages on every reach-bottom', async () => {
-    const answers: ((value: ApiResponse) => void)[] = []
-    net.post.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
-    const { wrapper, context } = await mountPage(Help, 'pages/my/help')
-    expect(wrapper.find('.qz-clist__paging').text()).toBe('正在数据加载中，请稍后')
-    answers[0]({ code: 1000, helpList: page(1, 3, [{ question: 'Q1', answer: 'A1' }]) })
-    await flushPromises()
-    context.fire('reachBottom', undefined)
-    context.fire('reachBottom', undefined)
-    expect(sent()).toEqual([
-      ['/api/personal/getHelpList', { page: 1 }],
-      ['/api/personal/getHelpList', { page: 2 }],
-      ['/api/personal/getHelpList', { page: 3 }],
+    const answers = [heldReply(), heldReply(), heldReply()]
+    const path = '/api/personal/getHelpList'
+    const { wrapper, calls, reachBottom, settle } = await mountPage(Help, 'pages/my/help', { [path]: answers.map((held) => held.reply) })
+    expect(pagingText(wrapper)).toBe('正在数据加载中，请稍后')
+    answers[0].release({ code: 1000, helpList: page(1, 3, [{ question: 'Q1', answer: 'A1' }]) })
+    await settle()
+    await reachBottom()
+    await reachBottom()
+    expect(calls().map((call) => [call.path, call.fields])).toEqual([
+      [path, { page: '1', userId: '' }],
+      [path, { page: '2', userId: '' }],
+      [path, { page: '3', userId: '' }],
     ])
-    answers[1]({ code: 1000, helpList: page(2, 3, [{ question: 'Q2', answer: 'A2' }]) })
-    answers[2]({ code: 1000, helpList: page(3, 3, [{ question: 'Q3', answer: 'A3' }]) })
-    await flushPromises()
+    answers[1].release({ code: 1000, helpList: page(2, 3, [{ question: 'Q2', answer: 'A2' }]) })
+    answers[2].release({ code: 1000, helpList: page(3, 3, [{ question: 'Q3', answer: 'A3' }]) })
+    await settle()
     expect(wrapper.findAll('.help__q').map((q) => q.text())).toEqual(['QQ1', 'QQ2', 'QQ3'])
-    expect(wrapper.find('.qz-clist__paging').text()).toBe('暂无更多数据')
+    expect(pagingText(wrapper)).toBe('暂无更多数据')
   })
 })
 
@@ -172,9 +178,8 @@ describe('customer service', () => {
     ['a javascript: url leaves it blank', { code: 1000, url: 'javascript:alert(1)' }, null],
     ['a url that is not text leaves it blank', { code: 1000, url: 12 }, null],
   ])('%s', async (_, answer, src) => {
-    net.post.mockResolvedValue(answer)
-    const { wrapper } = await mountPage(Service, 'pages/service/index', {}, '在线客服')
-    expect(sent()).toEqual([['/api/config/getKefuurl', {}]])
+    const { wrapper, calls } = await mountPage(Service, 'pages/service/index', { '/api/config/getKefuurl': answer }, {}, '在线客服')
+    expect(calls().map((call) => [call.path, call.fields])).toEqual([['/api/config/getKefuurl', { userId: '' }]])
     expect(wrapper.find('iframe').exists() ? wrapper.find('iframe').attributes('src') : null).toBe(src)
   })
 })
