@@ -7,6 +7,7 @@ import { fromNow, parseTime, timestampToTime, toTime, getYear, getDay, useChines
 import { $http, store } from './common/http'
 import { reload } from './common/reload'
 import { showToast } from './common/toast'
+import { afterSplashPainted } from './platform/splash'
 import './styles.css'
 
 // Page-wide values, one of each for every page.
@@ -19,11 +20,6 @@ Object.assign(app.config.globalProperties, {
   store,
   $date: { fromNow, parseTime, timestampToTime, toTime, getYear, getDay },
 })
-
-// The entry page shows at once; its first requests fail quietly until a line is known.
-app.mount('#app')
-app.config.globalProperties.setURL = setURL
-useChineseDates()
 
 async function connect() {
   const line = await GetBaseUrl()
@@ -40,4 +36,10 @@ async function connect() {
   await reload()
 }
 
-void connect()
+// The entry page shows at once, over the splash; its first requests fail quietly until a line is known.
+afterSplashPainted(() => {
+  app.mount('#app')
+  app.config.globalProperties.setURL = setURL
+  useChineseDates()
+  void connect()
+})

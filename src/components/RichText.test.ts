@@ -1,11 +1,13 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import RichText from './RichText.vue'
 
 // The markup reaches the component as the renderer leaves it; what the renderer removes is its own test.
 vi.mock('@/common/richText', () => ({ renderServerHtml: (html: unknown) => String(html) }))
 
 describe('RichText', () => {
+  afterEach(() => vi.restoreAllMocks())
+
   it.each([
     ['a web link opens outside the app', '<a href="https://x.test/a"><b>go</b></a>', ['https://x.test/a']],
     ['a relative link opens nothing', '<a href="/b"><b>go</b></a>', []],
@@ -28,5 +30,16 @@ describe('RichText', () => {
     expect(wrapper.find('div.rich-text').html()).not.toContain('go')
     await flushPromises()
     expect(wrapper.find('b').text()).toBe('go')
+  })
+
+  it('with holdForPictures keeps the markup invisible until its pictures have come', async () => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
+    const wrapper = mount(RichText, { props: { html: '<p>text<img src="/a.png"></p>', holdForPictures: true } })
+    await flushPromises()
+    const img = wrapper.find('img').element
+    expect(wrapper.find('.rich-text').classes()).toContain('rich-text--held')
+    img.dispatchEvent(new Event('load'))
+    await flushPromises()
+    expect(wrapper.find('.rich-text').classes()).not.toContain('rich-text--held')
   })
 })
