@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3'
  * Raise SCHEMA_VERSION with any change to a table here: a database file of another version is then
  * emptied and seeded again on open (the dev server holds no data worth migrating).
  */
-export const SCHEMA_VERSION = 5
+export const SCHEMA_VERSION = 6
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (
@@ -159,16 +159,20 @@ CREATE TABLE IF NOT EXISTS purchase_orders (
 ) STRICT;
 
 CREATE TABLE IF NOT EXISTS holdings (
-  id           INTEGER PRIMARY KEY,
-  member_id    INTEGER NOT NULL REFERENCES members(id),
-  product_id   INTEGER NOT NULL,
-  title        TEXT    NOT NULL,
-  price_cents  INTEGER NOT NULL,
-  profit_cents INTEGER NOT NULL,
-  product_img  TEXT    NOT NULL DEFAULT '',
-  pay_method   INTEGER NOT NULL,
-  created_at   INTEGER NOT NULL
+  id               INTEGER PRIMARY KEY,
+  member_id        INTEGER NOT NULL REFERENCES members(id),
+  product_id       INTEGER NOT NULL,
+  title            TEXT    NOT NULL,
+  price_cents      INTEGER NOT NULL,
+  profit_cents     INTEGER NOT NULL,
+  product_img      TEXT    NOT NULL DEFAULT '',
+  pay_method       INTEGER NOT NULL,
+  created_at       INTEGER NOT NULL,
+  released_cents   INTEGER NOT NULL DEFAULT 0,
+  forfeited_cents  INTEGER NOT NULL DEFAULT 0,
+  principal_out_at INTEGER
 ) STRICT;
+CREATE INDEX IF NOT EXISTS holdings_by_member ON holdings (member_id, created_at);
 
 CREATE TABLE IF NOT EXISTS content_config (
   name  TEXT PRIMARY KEY,
