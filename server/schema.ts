@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3'
  * Raise SCHEMA_VERSION with any change to a table here: a database file of another version is then
  * emptied and seeded again on open (the dev server holds no data worth migrating).
  */
-export const SCHEMA_VERSION = 6
+export const SCHEMA_VERSION = 7
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (
@@ -175,6 +175,20 @@ CREATE TABLE IF NOT EXISTS holdings (
 CREATE INDEX IF NOT EXISTS holdings_by_member ON holdings (member_id, created_at);
 
 CREATE TABLE IF NOT EXISTS content_config (
+  name  TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS recharge_orders (
+  id           INTEGER PRIMARY KEY,
+  token        TEXT    NOT NULL UNIQUE,
+  member_id    INTEGER NOT NULL REFERENCES members(id),
+  pay_type     INTEGER NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  status       TEXT    NOT NULL DEFAULT 'pending',
+  created_at   INTEGER NOT NULL,
+  paid_at      INTEGER
+) STRICT;
+CREATE TABLE IF NOT EXISTS pay_settings (
   name  TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
