@@ -1,6 +1,7 @@
 import Sqlite, { type Database } from 'better-sqlite3'
 import { createTables, tableNames } from './schema.ts'
 import { seedContent } from './seed/content.ts'
+import { seedHoldings } from './seed/holdings.ts'
 import { seedHome } from './seed/home.ts'
 import { seedMembers } from './seed/members.ts'
 import { seedProducts } from './seed/products.ts'
@@ -11,6 +12,7 @@ export function seedDatabase(db: Database, now = Math.floor(Date.now() / 1000)):
   seedHome(db)
   seedContent(db, now)
   seedProducts(db)
+  seedHoldings(db, now)
 }
 
 /** Empties every table and seeds again. */

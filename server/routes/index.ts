@@ -5,8 +5,9 @@ import { contentRoutes } from './content.ts'
 import { homeRoutes } from './home.ts'
 import { loginRoutes } from './login.ts'
 import { personalRoutes } from './personal.ts'
+import { positionRoutes } from './position.ts'
 import { productRoutes } from './product.ts'
 import { updateRoutes } from './update.ts'
 
 /** Every API group; each line serves all of them under `/lN/api`. A new group is one more entry. */
-export const API_GROUPS: readonly ApiGroup[] = [appRoutes, loginRoutes, homeRoutes, personalRoutes, contentRoutes, accountRoutes, updateRoutes, productRoutes]
+export const API_GROUPS: readonly ApiGroup[] = [appRoutes, loginRoutes, homeRoutes, personalRoutes, contentRoutes, accountRoutes, updateRoutes, productRoutes, positionRoutes]

@@ -72,12 +72,11 @@ async function readMultipart(request: FastifyRequest, reply: FastifyReply) {
   uploads.set(request, upload)
 }
 
-/** The `personal` group as the member home uses it: the summary record, two refresh calls and the avatar. */
+/** The `personal` group as the member home uses it: the summary record, the team refresh call and the avatar. */
 export const personalRoutes: ApiGroup = (api, { db, memberOnly }) => {
   api.post('/Personal/getAppData', { preHandler: memberOnly }, async (request) => ok({ userData: userDataOf(request.member!) }))
 
-  // The member home calls these on every show so that the server brings its figures up to date.
-  api.post('/personal/getShouyiOrderLists2', { preHandler: memberOnly }, async () => ok())
+  // The member home calls this on every show so that the server brings its figures up to date.
   api.post('/personal/getDevTeamMoney', { preHandler: memberOnly }, async () => ok())
 
   api.post('/Personal/uphead', { preValidation: readMultipart, preHandler: memberOnly }, async (request) => {

@@ -29,7 +29,8 @@ const post = (path: string, payload: Record<string, string> = {}, authorization 
 
 const balance = async () => (await post('/Personal/getAppData')).json().userData.money
 const buy = (id: number, method: number) => post('/index/payurl', { id: String(id), value: String(method), type: String(method), days: '' })
-const holdings = () => db.prepare('SELECT member_id, product_id, price_cents, pay_method FROM holdings').all()
+// Bought in this test: the seeded holdings are hours old or more.
+const holdings = () => db.prepare('SELECT member_id, product_id, price_cents, pay_method FROM holdings WHERE created_at > unixepoch() - 60').all()
 
 describe('product calls', () => {
   it('getProductList gives one page of every product, money as two-place texts and a picture that is served', async () => {
