@@ -12,6 +12,7 @@ import { memberOnly } from './members.ts'
 import { registerAccountControls } from './routes/accounts.ts'
 import { API_GROUPS } from './routes/index.ts'
 import { registerContentPages } from './routes/content.ts'
+import { registerPayPages } from './routes/pay.ts'
 import { registerUpdateControls } from './routes/update.ts'
 import { signedCall } from './sign.ts'
 
@@ -50,6 +51,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   registerLines(app, () => controls.lineList)
   registerContentPages(app, db, { testControls: options.testControls })
+  registerPayPages(app, db, { testControls: options.testControls })
   for (const line of LINES) {
     app.register(
       async (api) => {

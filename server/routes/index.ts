@@ -4,10 +4,11 @@ import { appRoutes } from './app.ts'
 import { contentRoutes } from './content.ts'
 import { homeRoutes } from './home.ts'
 import { loginRoutes } from './login.ts'
+import { payRoutes } from './pay.ts'
 import { personalRoutes } from './personal.ts'
 import { positionRoutes } from './position.ts'
 import { productRoutes } from './product.ts'
 import { updateRoutes } from './update.ts'
 
 /** Every API group; each line serves all of them under `/lN/api`. A new group is one more entry. */
-export const API_GROUPS: readonly ApiGroup[] = [appRoutes, loginRoutes, homeRoutes, personalRoutes, contentRoutes, accountRoutes, updateRoutes, productRoutes, positionRoutes]
+export const API_GROUPS: readonly ApiGroup[] = [appRoutes, loginRoutes, homeRoutes, personalRoutes, contentRoutes, accountRoutes, updateRoutes, productRoutes, positionRoutes, payRoutes]
