@@ -14,6 +14,7 @@ import { API_GROUPS } from './routes/index.ts'
 import { registerContentPages } from './routes/content.ts'
 import { registerPayPages } from './routes/pay.ts'
 import { registerUpdateControls } from './routes/update.ts'
+import { registerWithdrawControls } from './routes/withdraw.ts'
 import { signedCall } from './sign.ts'
 
 export interface ServerOptions {
@@ -45,6 +46,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (options.testControls) registerTestControls(app, controls, db)
   if (options.testControls) registerAccountControls(app, db)
   if (options.testControls) registerUpdateControls(app, db, options.staticDir)
+  if (options.testControls) registerWithdrawControls(app, db)
 
   app.decorateRequest('member', null)
   const ctx: ServerContext = { db, passphrase: options.passphrase, memberOnly: memberOnly(db), signed: signedCall(options.passphrase) }

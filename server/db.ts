@@ -5,6 +5,7 @@ import { seedHoldings } from './seed/holdings.ts'
 import { seedHome } from './seed/home.ts'
 import { seedMembers } from './seed/members.ts'
 import { seedProducts } from './seed/products.ts'
+import { seedWithdrawals } from './seed/withdrawals.ts'
 
 /** Puts the seed rows in place; rows already there (by id) are left as they are. */
 export function seedDatabase(db: Database, now = Math.floor(Date.now() / 1000)): void {
@@ -13,6 +14,7 @@ export function seedDatabase(db: Database, now = Math.floor(Date.now() / 1000)):
   seedContent(db, now)
   seedProducts(db)
   seedHoldings(db, now)
+  seedWithdrawals(db, now)
 }
 
 /** Empties every table and seeds again. */

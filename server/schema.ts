@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3'
  * Raise SCHEMA_VERSION with any change to a table here: a database file of another version is then
  * emptied and seeded again on open (the dev server holds no data worth migrating).
  */
-export const SCHEMA_VERSION = 7
+export const SCHEMA_VERSION = 8
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (
@@ -173,6 +173,22 @@ CREATE TABLE IF NOT EXISTS holdings (
   principal_out_at INTEGER
 ) STRICT;
 CREATE INDEX IF NOT EXISTS holdings_by_member ON holdings (member_id, created_at);
+
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id               INTEGER PRIMARY KEY,
+  member_id        INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  account          TEXT    NOT NULL CHECK (account IN ('withdrawable', 'score')),
+  amount_cents     INTEGER NOT NULL CHECK (amount_cents > 0),
+  real_price_cents INTEGER NOT NULL,
+  state            INTEGER NOT NULL DEFAULT 1 CHECK (state IN (1, 2, 3)),
+  remark           TEXT    NOT NULL,
+  add_time         INTEGER NOT NULL
+) STRICT;
+CREATE INDEX IF NOT EXISTS withdrawals_by_member ON withdrawals (member_id, account, add_time);
+CREATE TABLE IF NOT EXISTS withdraw_settings (
+  name  TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
 
 CREATE TABLE IF NOT EXISTS content_config (
   name  TEXT PRIMARY KEY,

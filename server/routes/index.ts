@@ -9,6 +9,7 @@ import { personalRoutes } from './personal.ts'
 import { positionRoutes } from './position.ts'
 import { productRoutes } from './product.ts'
 import { updateRoutes } from './update.ts'
+import { withdrawRoutes } from './withdraw.ts'
 
 /** Every API group; each line serves all of them under `/lN/api`. A new group is one more entry. */
-export const API_GROUPS: readonly ApiGroup[] = [appRoutes, loginRoutes, homeRoutes, personalRoutes, contentRoutes, accountRoutes, updateRoutes, productRoutes, positionRoutes, payRoutes]
+export const API_GROUPS: readonly ApiGroup[] = [appRoutes, loginRoutes, homeRoutes, personalRoutes, contentRoutes, accountRoutes, updateRoutes, productRoutes, positionRoutes, payRoutes, withdrawRoutes]
