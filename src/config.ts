@@ -19,6 +19,13 @@ export const config = {
   lineEndpoints: list(env.VITE_LINE_ENDPOINTS),
   appId: env.VITE_APP_ID ?? '',
   updatePublicKey: env.VITE_UPDATE_PUBLIC_KEY ?? '',
+  /** The card members transfer to by hand; optional, so each part is "" when the deployment sets none. */
+  bankCard: {
+    holder: (env.VITE_BANK_HOLDER ?? '').trim(),
+    number: (env.VITE_BANK_CARD ?? '').trim(),
+    bank: (env.VITE_BANK_NAME ?? '').trim(),
+    branch: (env.VITE_BANK_BRANCH ?? '').trim(),
+  },
   requestTimeout: 60_000,
   lineProbeTimeout: 12_000,
   apiProbeTimeout: 3_000,

@@ -14,7 +14,8 @@ export interface PaymentAnswer extends ApiResponse {
 }
 
 const PAY_DESK = 'pages/pay/pay'
-const REFUSED_ADDRESS = '支付地址无效'
+/** The toast for a payment address that is not http(s): nothing opens. */
+export const REFUSED_ADDRESS = '支付地址无效'
 
 /** Standard Base64 (padded) of the UTF-8 bytes of a text. */
 export function utf8ToBase64(text: string): string {
