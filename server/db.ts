@@ -1,6 +1,7 @@
 import Sqlite, { type Database } from 'better-sqlite3'
 import { createTables, tableNames } from './schema.ts'
 import { seedContent } from './seed/content.ts'
+import { seedFunds } from './seed/funds.ts'
 import { seedHoldings } from './seed/holdings.ts'
 import { seedHome } from './seed/home.ts'
 import { seedMembers } from './seed/members.ts'
@@ -15,6 +16,7 @@ export function seedDatabase(db: Database, now = Math.floor(Date.now() / 1000)):
   seedProducts(db)
   seedHoldings(db, now)
   seedWithdrawals(db, now)
+  seedFunds(db, now)
 }
 
 /** Empties every table and seeds again. */

@@ -9,12 +9,14 @@ describe('ledger', () => {
   it('moves cents and records each movement with the balance after it, newest first', () => {
     const db = openDatabase()
     const start = balance(db)
-    expect(moveMoney(db, DEMO, 'money', 1050, '充值', 100)).toBe(start + 1050)
-    expect(moveMoney(db, DEMO, 'money', -50, '购买产品', 200)).toBe(start + 1000)
+    // Later than every seeded movement, so that these two head the list.
+    const later = Math.floor(Date.now() / 1000) + 100
+    expect(moveMoney(db, DEMO, 'money', 1050, '充值', later)).toBe(start + 1050)
+    expect(moveMoney(db, DEMO, 'money', -50, '购买产品', later + 100)).toBe(start + 1000)
     const page = movementsPage(db, DEMO, ['money'], 1)
     expect(page.data.slice(0, 2).map(({ remark, number, add_time }) => [remark, number, add_time])).toEqual([
-      ['购买产品', '-0.50', 200],
-      ['充值', '10.50', 100],
+      ['购买产品', '-0.50', later + 100],
+      ['充值', '10.50', later],
     ])
     expect(page.data[0].after_money).toBe(((start + 1000) / 100).toFixed(2))
   })

@@ -3,7 +3,7 @@ import { centsText } from './money.ts'
 import { paged, type PageObject } from './paging.ts'
 
 /** A member's accounts that money moves between, by the name the answers give them. */
-export type Account = 'money' | 'shouyi' | 'tuiguan_money' | 'sign_money' | 'withdrawable' | 'score'
+export type Account = 'money' | 'shouyi' | 'tuiguan_money' | 'sign_money' | 'withdrawable' | 'score' | 'static_profit'
 
 // Column names come from this table alone, never from a request.
 const COLUMN: Record<Account, string> = {
@@ -13,6 +13,7 @@ const COLUMN: Record<Account, string> = {
   sign_money: 'sign_money_cents',
   withdrawable: 'withdrawable_cents',
   score: 'score_cents',
+  static_profit: 'static_profit_cents',
 }
 
 /** An account would go below zero: nothing was moved. */

@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3'
  * Raise SCHEMA_VERSION with any change to a table here: a database file of another version is then
  * emptied and seeded again on open (the dev server holds no data worth migrating).
  */
-export const SCHEMA_VERSION = 8
+export const SCHEMA_VERSION = 9
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (
@@ -208,6 +208,17 @@ CREATE TABLE IF NOT EXISTS pay_settings (
   name  TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+
+CREATE TABLE IF NOT EXISTS transfers (
+  id           INTEGER PRIMARY KEY,
+  member_id    INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  remark       TEXT    NOT NULL DEFAULT '',
+  number_cents INTEGER NOT NULL,
+  isOut        INTEGER NOT NULL,
+  toUserName   TEXT    NOT NULL DEFAULT '',
+  add_time     INTEGER NOT NULL
+) STRICT;
+CREATE INDEX IF NOT EXISTS transfers_by_member ON transfers (member_id, add_time);
 `
 
 /** Names of the tables in the file, in no particular order. */

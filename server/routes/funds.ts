@@ -1,0 +1,140 @@
+import type { Database } from 'better-sqlite3'
+import { ok, refuse, type Answer } from '../answers.ts'
+import { field, type ApiGroup } from '../context.ts'
+import { InsufficientFunds, movementsPage, moveMoney, type Account, type LogRow } from '../ledger.ts'
+import { memberById, memberByMobile, verifyPassword, type Member } from '../members.ts'
+import { centsText, parseAmount } from '../money.ts'
+import { paged, pageNumber, type PageObject } from '../paging.ts'
+
+/** What the transfer record names as the other side of a move from the member's own balance. */
+export const OWN_BALANCE = '账户余额'
+export const BALANCE_IN_REMARK = '余额转入数字人民币'
+
+/** Digital currency goes to another member in whole tens. */
+const TRANSFER_STEP_CENTS = 1000
+
+function payPasswordRefusal(member: Member, password: string): string | null {
+  if (!password) return '请输入支付密码'
+  if (!member.pay_password_hash) return '请先设置支付密码'
+  return verifyPassword(password, member.pay_password_hash) ? null : '支付密码错误'
+}
+
+/** Runs the moves of one action together; too little in an account refuses it with `short`. */
+function moving(db: Database, short: string, moves: () => void, msg: string): Answer {
+  try {
+    db.transaction(moves)()
+  } catch (error) {
+    if (error instanceof InsufficientFunds) return refuse(short)
+    throw error
+  }
+  return ok({ msg })
+}
+
+/** Earnings of one kind into the balance: the static earnings all at once, the team earnings by the amount asked. */
+function exchange(db: Database, member: Member, account: 'static_profit' | 'tuiguan_money', number: string, password: string): Answer {
+  const whole = account === 'static_profit'
+  const amount = whole ? member.static_profit_cents : parseAmount(number)
+  if (amount === null || amount === 0) return refuse(whole ? '暂无可兑换的静态收益' : '请输入正确的数量')
+  const refusal = payPasswordRefusal(member, password)
+  if (refusal) return refuse(refusal)
+  const remark = whole ? '静态收益转入余额' : '团队收益转入余额'
+  const now = Math.floor(Date.now() / 1000)
+  return moving(db, whole ? '静态收益不足' : '团队收益不足', () => {
+    moveMoney(db, member.id, account, -amount, remark, now)
+    moveMoney(db, member.id, 'money', amount, remark, now)
+  }, '兑换成功')
+}
+
+function recordTransfer(db: Database, memberId: number, remark: string, amount: number, out: boolean, other: string, now: number) {
+  db.prepare('INSERT INTO transfers (member_id, remark, number_cents, isOut, toUserName, add_time) VALUES (?, ?, ?, ?, ?, ?)').run(memberId, remark, amount, out ? 1 : 0, other, now)
+}
+
+function transferScore(db: Database, member: Member, toid: string, number: string, password: string): Answer {
+  const recipient = memberById(db, toid)
+  if (!recipient) return refuse('用户不存在')
+  if (recipient.id === member.id) return refuse('不能向自己转账')
+  if (!recipient.nickname) return refuse('不能向未实名用户转账')
+  const amount = parseAmount(number)
+  if (amount === null || amount === 0) return refuse('请输入转账金额')
+  if (amount % TRANSFER_STEP_CENTS !== 0) return refuse('转账金额须为10的整数倍')
+  const refusal = payPasswordRefusal(member, password)
+  if (refusal) return refuse(refusal)
+  const now = Math.floor(Date.now() / 1000)
+  const sender = member.nickname || member.mobile
+  return moving(db, '数字人民币余额不足', () => {
+    moveMoney(db, member.id, 'score', -amount, `转账给${recipient.nickname}`, now)
+    moveMoney(db, recipient.id, 'score', amount, `${sender}转入`, now)
+    recordTransfer(db, member.id, '数字人民币转账', amount, true, recipient.nickname, now)
+    recordTransfer(db, recipient.id, '数字人民币转账', amount, false, sender, now)
+  }, '转账成功')
+}
+
+function moneyToScore(db: Database, member: Member, number: string, password: string): Answer {
+  const amount = parseAmount(number)
+  if (amount === null || amount === 0) return refuse('请输入正确的转入金额')
+  const refusal = payPasswordRefusal(member, password)
+  if (refusal) return refuse(refusal)
+  const now = Math.floor(Date.now() / 1000)
+  return moving(db, '账户余额不足', () => {
+    moveMoney(db, member.id, 'money', -amount, BALANCE_IN_REMARK, now)
+    moveMoney(db, member.id, 'score', amount, BALANCE_IN_REMARK, now)
+    recordTransfer(db, member.id, BALANCE_IN_REMARK, amount, false, OWN_BALANCE, now)
+  }, '转入成功')
+}
+
+/** The earnings record rows carry their amount as `price`. */
+function withPrice(page: PageObject<LogRow>) {
+  return { ...page, data: page.data.map(({ number, ...row }) => ({ ...row, price: number })) }
+}
+
+function transfersPage(db: Database, memberId: number, page: number) {
+  const where = 'FROM transfers WHERE member_id = ?'
+  const rows = paged<{ id: number; remark: string; number_cents: number; isOut: number; toUserName: string; add_time: number }>(
+    db,
+    `SELECT id, remark, number_cents, isOut, toUserName, add_time ${where} ORDER BY add_time DESC, id DESC`,
+    `SELECT COUNT(*) ${where}`,
+    [memberId],
+    page,
+  )
+  return { ...rows, data: rows.data.map(({ number_cents, isOut, ...row }) => ({ ...row, number: centsText(number_cents), isOut: isOut === 1 })) }
+}
+
+/** Exchanges of earnings into the balance, the recipient lookup, transfers of digital currency and the money records. */
+export const fundsRoutes: ApiGroup = (api, { db, memberOnly, signed }) => {
+  api.post('/personal/getUserByPhone', { preHandler: memberOnly }, async (request) => {
+    const recipient = memberByMobile(db, field(request, 'phone').trim())
+    if (!recipient) return refuse('用户不存在')
+    if (recipient.id === request.member!.id) return refuse('不能向自己转账')
+    return ok({ msg: '', data: { id: recipient.id, nickname: recipient.nickname } })
+  })
+
+  api.post('/personal/shouyiWidthdraw', { preHandler: memberOnly }, async (request) =>
+    exchange(db, request.member!, 'static_profit', field(request, 'number'), field(request, 'password')),
+  )
+  api.post('/personal/tuiguangToMoney', { preHandler: memberOnly }, async (request) =>
+    exchange(db, request.member!, 'tuiguan_money', field(request, 'number'), field(request, 'password')),
+  )
+
+  api.post('/personal/transferScore', { preHandler: [memberOnly, signed] }, async (request) =>
+    transferScore(db, request.member!, field(request, 'toid'), field(request, 'number'), field(request, 'password')),
+  )
+  api.post('/personal/moneyToSz', { preHandler: [memberOnly, signed] }, async (request) =>
+    moneyToScore(db, request.member!, field(request, 'number'), field(request, 'password')),
+  )
+
+  // [path, key of the page object, accounts, rows with `price`]
+  const logs: [string, string, Account[], boolean][] = [
+    ['/personal/MoneyLog', 'shouyiList', ['money'], false],
+    ['/personal/shouyilist', 'moneLog', ['static_profit'], true],
+    ['/personal/teamToMoneyLog', 'log', ['tuiguan_money'], true],
+    ['/personal/scoreHzLog', 'shouyiList', ['score'], false],
+  ]
+  for (const [path, key, accounts, price] of logs) {
+    api.post(path, { preHandler: memberOnly }, async (request) => {
+      const page = movementsPage(db, request.member!.id, accounts, pageNumber(request))
+      return ok({ [key]: price ? withPrice(page) : page })
+    })
+  }
+
+  api.post('/personal/transferLogList', { preHandler: memberOnly }, async (request) => ok({ transferLog: transfersPage(db, request.member!.id, pageNumber(request)) }))
+}
