@@ -1,0 +1,25 @@
+import { setURL } from '@/common/baseUrl'
+import { usePagedList, type PagingTexts } from '@/common/paging'
+import { textOf } from '@/common/values'
+import { fetchPage } from '../about/content'
+import { recordPage, type HoldingRow } from '../position/holdings'
+
+/**
+ * The member's holdings as the holdings page and the order list both read them; each screen has
+ * its own paging texts.
+ */
+export function useHoldingList(texts: PagingTexts) {
+  return usePagedList<HoldingRow>({
+    fetch: async (page) => recordPage(await fetchPage('/api/personal/getShouyiOrderLists2', { page }, 'shouyiList')),
+    texts,
+  })
+}
+
+/** The addresses of a row's pictures: `product_img` holds one or more server paths joined by commas. */
+export function picturesOf(row: HoldingRow): string[] {
+  return textOf(row.product_img)
+    .split(',')
+    .map((path) => path.trim())
+    .filter(Boolean)
+    .map((path) => setURL(path))
+}
