@@ -37,6 +37,8 @@ test('a dialog goes with its page when another page opens over it', async ({ pag
 
   await page.locator('.my-menu__row', { hasText: '安全退出' }).click()
   await expect(page.getByText('确定要退出登录吗？')).toBeVisible()
+  // The dialog is named by its title for a screen reader.
+  await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible()
   await page.evaluate(() => (location.hash = '#/pages/my/help'))
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/help')
   await expect(page.getByText('确定要退出登录吗？')).toBeHidden()

@@ -1,5 +1,6 @@
 import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
-import type { ToastWrapperInstance } from 'vant'
+import type { DialogOptions, ToastOptions, ToastWrapperInstance } from 'vant'
+import { keepFocus } from './focus'
 import { paletteColor } from './theme'
 // Styles by hand, without the icon font that these overlays never show.
 import 'vant/es/style/base.css'
@@ -11,6 +12,11 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
+
+/** Vant draws its overlays as dialogs without a name; the name falls through to the overlay's root. */
+function named<T extends object>(options: T, name: string | undefined): T {
+  return { ...options, 'aria-label': name } as T
+}
 
 // Vant keeps a toast and a loading box apart; we show one of them at a time, as a phone does.
 allowMultipleToast(true)
@@ -27,7 +33,7 @@ export function showToast(text: string, duration = 2000): void {
     return
   }
   toast?.close()
-  toast = vantToast({ message: text, duration, position: 'middle', wordBreak: 'break-word' })
+  toast = vantToast(named<ToastOptions>({ message: text, duration, position: 'middle', wordBreak: 'break-word' }, text))
 }
 
 export function hideToast(): void {
@@ -41,7 +47,7 @@ export function showLoading(text: string, mask = false): void {
   toast?.close()
   toast = null
   loading?.close()
-  loading = showLoadingToast({ message: text, duration: 0, forbidClick: mask })
+  loading = showLoadingToast(named<ToastOptions>({ message: text, duration: 0, forbidClick: mask }, text))
 }
 
 export function hideLoading(): void {
@@ -73,12 +79,14 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
   // One dialog at a time: a newer one answers the older as cancelled.
   settleModal?.({ confirm: false, cancel: true })
   return new Promise((resolve) => {
+    const focusBack = keepFocus()
     const settle = (result: ModalResult) => {
       if (settleModal === settle) settleModal = null
+      focusBack()
       resolve(result)
     }
     settleModal = settle
-    showDialog({
+    showDialog(named<DialogOptions>({
       title: options.title,
       message: options.content,
       showCancelButton: options.showCancel ?? true,
@@ -87,7 +95,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       confirmButtonColor: options.confirmColor ?? paletteColor('theme-strong'),
       // The frame follows the browser's back itself, and closes the dialog with the page.
       closeOnPopstate: false,
-    }).then(
+    }, options.title || options.content)).then(
       () => settle({ confirm: true, cancel: false }),
       () => settle({ confirm: false, cancel: true }),
     )
