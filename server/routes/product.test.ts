@@ -77,9 +77,12 @@ describe('product calls', () => {
 describe('buying', () => {
   it('with the balance takes the price from it and records a holding', async () => {
     const answer = (await buy(1, 4)).json()
-    expect(answer).toEqual({ code: 1000, msg: '购买成功' })
+    expect(answer).toEqual({ code: 1000, msg: '购买成功，每日分红次日起到账' })
     expect(await balance()).toBe('12760.50')
     expect(holdings()).toEqual([{ member_id: 10001, product_id: 1, price_cents: 10000, pay_method: 4 }])
+    expect(db.prepare('SELECT account, remark, number_cents, after_cents FROM money_log ORDER BY id DESC LIMIT 1').get()).toEqual({
+      account: 'money', remark: '购买稳盈一号', number_cents: -10000, after_cents: 1276050,
+    })
   })
 
   it('with another method answers the pay desk of the caller’s line for a new order, and takes nothing yet', async () => {
@@ -107,6 +110,7 @@ describe('buying', () => {
     db.prepare('UPDATE members SET money_cents = 9999 WHERE id = 10001').run()
     expect((await buy(1, 4)).json()).toEqual({ code: 0, msg: '余额不足' })
     expect(await balance()).toBe('99.99')
+    expect(holdings()).toEqual([])
     db.prepare('UPDATE members SET money_cents = 10000 WHERE id = 10001').run()
     expect((await buy(1, 4)).json().code).toBe(1000)
     expect(await balance()).toBe('0.00')

@@ -4,6 +4,7 @@ import { notFound, ok, refuse } from '../answers.ts'
 import type { ApiGroup } from '../context.ts'
 import { field } from '../context.ts'
 import { createHolding } from '../holdings.ts'
+import { InsufficientFunds, moveMoney } from '../ledger.ts'
 import { originOf } from '../lines.ts'
 import { centsText } from '../money.ts'
 import { BALANCE_METHOD, ON_SALE, PAY_METHODS, PRODUCT_PICTURE_PATH } from '../seed/products.ts'
@@ -57,18 +58,23 @@ function payDeskAddress(request: FastifyRequest, orderId: number): string {
   return `${originOf(request)}/${line}/pay/desk?order=${orderId}`
 }
 
+// The detail page shows this under its "购买成功".
+const PAID_MSG = '购买成功，每日分红次日起到账'
+
 type Outcome = { paid: true } | { paid: false; msg: string }
 
-/** Takes the price from the member's balance and records the holding, or neither. */
+/** Takes the price from the member's balance through the ledger and records the holding, or neither. */
 function payFromBalance(db: Database, memberId: number, product: Product): Outcome {
-  return db.transaction((): Outcome => {
-    const taken = db
-      .prepare('UPDATE members SET money_cents = money_cents - ? WHERE id = ? AND money_cents >= ?')
-      .run(product.price_cents, memberId, product.price_cents)
-    if (taken.changes === 0) return { paid: false, msg: '余额不足' }
-    createHolding(db, memberId, product, BALANCE_METHOD)
+  try {
+    db.transaction(() => {
+      moveMoney(db, memberId, 'money', -product.price_cents, `购买${product.title}`)
+      createHolding(db, memberId, product, BALANCE_METHOD)
+    })()
     return { paid: true }
-  })()
+  } catch (error) {
+    if (error instanceof InsufficientFunds) return { paid: false, msg: '余额不足' }
+    throw error
+  }
 }
 
 /** The invest tab's products, a product's detail with its payment methods, the earnings table, and buying. */
@@ -99,7 +105,7 @@ export const productRoutes: ApiGroup = (api, { db, memberOnly }) => {
     const member = request.member!
     if (method === BALANCE_METHOD) {
       const outcome = payFromBalance(db, member.id, product)
-      return outcome.paid ? ok({ msg: '购买成功' }) : refuse(outcome.msg)
+      return outcome.paid ? ok({ msg: PAID_MSG }) : refuse(outcome.msg)
     }
     const order = db
       .prepare('INSERT INTO purchase_orders (member_id, product_id, pay_method, price_cents, created_at) VALUES (?, ?, ?, ?, ?)')
