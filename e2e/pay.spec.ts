@@ -8,6 +8,12 @@ async function control(server: DevServer, path: string, body: unknown) {
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+/** A screenshot once the loading boxes of start-up and of the last request have gone. */
+async function shoot(page: Page, name: string) {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await screenshot(page, name)
+}
 const payIns = async (server: DevServer) => (await server.requests()).filter((r) => r.path === '/l1/api/index/payIn')
 const contractFetches = async (server: DevServer) => (await server.requests()).filter((r) => r.path.endsWith('/api/index/contract.pdf'))
 
@@ -38,14 +44,14 @@ test.describe('recharge', () => {
     await expect(topPage(page).getByRole('radio')).toHaveText(['微信支付', '支付宝支付', '银行卡支付'])
     await ask(page, '100', '微信支付')
     await expect(field).toHaveAttribute('placeholder', '微信单笔 10 元起')
-    await screenshot(page, 'pay-recharge')
+    await shoot(page, 'pay-recharge')
 
     await payButton(page).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/pay/pay')
     await expect(topPage(page).locator('header.title-bar h1')).toHaveText('支付桌面')
     const desk = page.frameLocator('section.page:visible iframe')
     await expect(desk.locator('.amount')).toHaveText('￥100.00')
-    await screenshot(page, 'pay-desk')
+    await shoot(page, 'pay-desk')
 
     await desk.getByRole('button', { name: '付款' }).click()
     await expect(desk.getByText('已充值 ￥100.00，请返回应用查看余额。')).toBeVisible()
@@ -131,13 +137,13 @@ test.describe('purchase payment page', () => {
     await expect(view(page).getByText('微信支付')).toBeVisible()
     const src = new URL((await topPage(page).locator('iframe').getAttribute('src'))!)
     expect(Object.fromEntries(src.searchParams)).toEqual({ id: '1', userId: '10001', value: '100.00&type=4', type: '1', days: '90' })
-    await screenshot(page, 'pay-purchase')
+    await shoot(page, 'pay-purchase')
 
     const [download] = await Promise.all([page.waitForEvent('download'), view(page).getByRole('button', { name: '下载合同' }).click()])
     expect(download.suggestedFilename()).toBe('contract.pdf')
     expect((await readFile((await download.path())!)).subarray(0, 8).toString('latin1')).toBe('%PDF-1.4')
     expect(await contractFetches(server)).toHaveLength(1)
-    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   })
 
   test('a message from a page of another origin is not obeyed', async ({ page, server, signedIn }) => {
@@ -172,5 +178,5 @@ test('the bank-transfer page without settings shows "--" and keeps 已转账 dis
   await expect(topPage(page).locator('.bank__row')).toHaveText([/姓名\s*--/, /卡号\s*--/, /银行\s*--/, /支行\s*--/])
   await expect(topPage(page).getByRole('button', { name: '已转账' })).toBeDisabled()
   await expect(topPage(page).getByText('汇款成功后请点击上方按钮，如未到账请联系客服')).toBeVisible()
-  await screenshot(page, 'pay-bank')
+  await shoot(page, 'pay-bank')
 })

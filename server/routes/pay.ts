@@ -124,7 +124,7 @@ function htmlPage(title: string, body: string): string {
 body{margin:0;padding:24px 20px;font:15px/1.6 -apple-system,'Noto Sans CJK SC',sans-serif;color:#333;background:#f5f7f8}
 h1{margin:0 0 16px;font-size:19px;color:#137a75}
 dl{margin:0 0 20px;padding:12px 16px;border-radius:10px;background:#fff}
-dt{float:left;width:5em;color:#66716f}dd{margin:0 0 6px 5em}
+dt{float:left;width:80px;color:#66716f}dd{margin:0 0 6px 80px}
 .amount{font-size:22px;font-weight:600;color:#e0465a}
 button{display:block;width:100%;height:46px;border:0;border-radius:23px;background:#137a75;color:#fff;font-size:16px}
 .note{color:#66716f;font-size:13px}
