@@ -23,13 +23,12 @@ const open = (address: string, method: 'GET' | 'POST' = 'GET', payload?: string)
 
 describe('channel calls', () => {
   it.each([
-    ['/index/getPayTypeList', PAY_SETTING_DEFAULTS.list],
-    ['/index/getPayText', PAY_SETTING_DEFAULTS.text],
-    ['/index/getPayTips', PAY_SETTING_DEFAULTS.tips],
-  ])('%s answers its data, and the channel control replaces it until set back', async (path, data) => {
+    ['/index/getPayTypeList', 'list', PAY_SETTING_DEFAULTS.list],
+    ['/index/getPayText', 'text', PAY_SETTING_DEFAULTS.text],
+    ['/index/getPayTips', 'tips', PAY_SETTING_DEFAULTS.tips],
+  ] as const)('%s answers its data, and the channel control’s %s replaces it until set back', async (path, name, data) => {
     expect((await post(path)).json()).toEqual({ code: 1000, msg: 'ok', data })
     const given = { weixin: '0', other: 1 }
-    const name = ({ '/index/getPayTypeList': 'list', '/index/getPayText': 'text', '/index/getPayTips': 'tips' } as const)[path]
     expect((await control('channels', { [name]: given })).statusCode).toBe(200)
     expect((await post(path)).json().data).toEqual(given)
     await control('channels', { [name]: null })
