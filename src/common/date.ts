@@ -90,3 +90,10 @@ export function handleCrateDate(year: number, month: number, first: number, last
   if (kind === 'rear') return cells(year, month + 1, first, last, false)
   return cells(year, month, first, last, true)
 }
+
+/** "YYYY-MM-DD HH:mm:ss" of a time in Unix seconds; "" for no time or one that is not a time. */
+export function fullTime(value: unknown): string {
+  if (typeof value !== 'number' && typeof value !== 'string') return ''
+  const text = parseTime(value, '{y}-{m}-{d} {h}:{i}:{s}')
+  return text && !text.includes('NaN') ? text : ''
+}

@@ -1,4 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue'
+import { callApi } from './call'
+import type { Params } from './http'
 
 /** A page of a paged list call, as the server sends it under the call's own key. */
 export interface PageObject<Row> {
@@ -97,4 +99,12 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   }
 
   return { list, page, text, loading, loadFirst, loadNext }
+}
+
+/** One page of a list call: the page object under `key`, or null (after the server's `msg`) for a refusal. */
+export async function fetchPage<Row>(path: string, params: Params, key: string): Promise<PageObject<Row> | null> {
+  const { ok, answer } = await callApi(path, params)
+  // No answer at all is a failure of the page, which the list tells apart from a refusal.
+  if (!answer) throw new Error(`${path} gave no answer`)
+  return ok ? ((answer[key] as PageObject<Row> | undefined) ?? null) : null
 }

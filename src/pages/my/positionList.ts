@@ -1,7 +1,7 @@
 import { setURL } from '@/common/baseUrl'
 import { usePagedList, type PagingTexts } from '@/common/paging'
 import { textOf } from '@/common/values'
-import { fetchPage } from '../about/content'
+import { fetchPage } from '@/common/paging'
 import { recordPage, type HoldingRow } from '../position/holdings'
 
 /**
