@@ -207,6 +207,18 @@ describe('paying', () => {
     expect(toasts).toEqual([report])
   })
 
+  it('an answer that arrives after the page has gone hands nothing off', async () => {
+    const held = heldReply()
+    const screen = await mountRecharge({ '/api/index/payIn': held.reply })
+    await screen.field().setValue('100')
+    await screen.pay()
+    await screen.unload()
+    held.release({ code: 1000, msg: '订单已创建', payurl: 'http://pay.test/desk' })
+    await screen.settle()
+    expect([nav.navigateTo.mock.calls, toasts]).toEqual([[], []])
+    expect(ui.hideLoading).toHaveBeenCalled()
+  })
+
   it('an answer with neither address nor msg shows nothing', async () => {
     const screen = await mountRecharge({ '/api/index/payIn': { code: 1000 } })
     await screen.field().setValue('100')
