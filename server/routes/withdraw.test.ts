@@ -37,7 +37,7 @@ type Call = Awaited<ReturnType<typeof as>>
 const control = async (method: 'GET' | 'PUT', payload?: object) => app.inject({ method, url: '/__test/withdraw', payload })
 const lastSms = async (phone: string) => (await app.inject({ url: `/__test/sms?phone=${phone}` })).json().code as string | null
 const figures = async (call: Call) => {
-  const { userData } = (await call('/Personal/getAppData')) as { userData: { withdrawable: string; score: string } }
+  const userData = (await call('/Personal/getAppData')).userData as { withdrawable: string; score: string }
   return [userData.withdrawable, userData.score]
 }
 const newest = async (call: Call, path: string) => ((await call(path)).moneLog as { data: Record<string, unknown>[] }).data[0]
