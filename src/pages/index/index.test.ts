@@ -91,7 +91,9 @@ describe('home page', () => {
   it('keeps the page when both loads fail', async () => {
     const { wrapper, popupShown } = await mountHome({ [CONTENT]: 'down', [NOTICE]: { status: 500 } })
     expect(wrapper.find('.home-shortcuts').exists()).toBe(true)
-    expect(wrapper.find('.home-notice-bar').exists()).toBe(false)
+    // The notice bar keeps its room, empty, so nothing below it moves when a later load fills it.
+    expect(wrapper.find('.home-notice-bar--empty').exists()).toBe(true)
+    expect(wrapper.find('button.home-notice-bar').exists()).toBe(false)
     expect(popupShown()).toBe(false)
     expect(toasts).toEqual(['请检查您当前的网络坏境', '服务器连接失败'])
   })
