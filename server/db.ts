@@ -6,6 +6,7 @@ import { seedHoldings } from './seed/holdings.ts'
 import { seedHome } from './seed/home.ts'
 import { seedMembers } from './seed/members.ts'
 import { seedProducts } from './seed/products.ts'
+import { seedWallet } from './seed/wallet.ts'
 import { seedWithdrawals } from './seed/withdrawals.ts'
 
 /** Puts the seed rows in place; rows already there (by id) are left as they are. */
@@ -17,6 +18,7 @@ export function seedDatabase(db: Database, now = Math.floor(Date.now() / 1000)):
   seedHoldings(db, now)
   seedWithdrawals(db, now)
   seedFunds(db, now)
+  seedWallet(db, now)
 }
 
 /** Empties every table and seeds again. */

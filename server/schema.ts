@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3'
  * Raise SCHEMA_VERSION with any change to a table here: a database file of another version is then
  * emptied and seeded again on open (the dev server holds no data worth migrating).
  */
-export const SCHEMA_VERSION = 9
+export const SCHEMA_VERSION = 10
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (
@@ -219,6 +219,21 @@ CREATE TABLE IF NOT EXISTS transfers (
   add_time     INTEGER NOT NULL
 ) STRICT;
 CREATE INDEX IF NOT EXISTS transfers_by_member ON transfers (member_id, add_time);
+
+CREATE TABLE IF NOT EXISTS wallet_steps (
+  member_id     INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  wallet_active INTEGER NOT NULL DEFAULT 0 CHECK (wallet_active IN (0, 1)),
+  face_fee_paid INTEGER NOT NULL DEFAULT 0 CHECK (face_fee_paid IN (0, 1)),
+  face_scan_up  INTEGER NOT NULL DEFAULT 0 CHECK (face_scan_up IN (0, 1))
+) STRICT;
+CREATE TABLE IF NOT EXISTS gold_deposits (
+  id           INTEGER PRIMARY KEY,
+  member_id    INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  add_time     INTEGER NOT NULL,
+  released_at  INTEGER
+) STRICT;
+CREATE INDEX IF NOT EXISTS gold_deposits_by_member ON gold_deposits (member_id, released_at);
 `
 
 /** Names of the tables in the file, in no particular order. */

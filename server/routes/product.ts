@@ -8,6 +8,7 @@ import { InsufficientFunds, moveMoney } from '../ledger.ts'
 import { originOf } from '../lines.ts'
 import { centsText } from '../money.ts'
 import { BALANCE_METHOD, ON_SALE, PAY_METHODS, PRODUCT_PICTURE_PATH } from '../seed/products.ts'
+import { completeWalletStep, isWalletStep, walletStepRefusal } from '../wallet.ts'
 
 /** A row of `products`. */
 export interface Product {
@@ -30,8 +31,9 @@ function productById(db: Database, id: string): Product | undefined {
   return db.prepare('SELECT * FROM products WHERE id = ?').get(Number(id)) as Product | undefined
 }
 
+/** The investment products; the wallet's paid steps are products too, but not ones to invest in. */
 function allProducts(db: Database): Product[] {
-  return db.prepare('SELECT * FROM products ORDER BY sort, id').all() as Product[]
+  return (db.prepare('SELECT * FROM products ORDER BY sort, id').all() as Product[]).filter((product) => !isWalletStep(product.id))
 }
 
 function methodsOf(product: Product): number[] {
@@ -61,16 +63,19 @@ function payDeskAddress(request: FastifyRequest, orderId: number): string {
 // The detail page shows this under its "购买成功".
 const PAID_MSG = '购买成功，每日分红次日起到账'
 
-type Outcome = { paid: true } | { paid: false; msg: string }
+type Outcome = { paid: boolean; msg: string }
 
-/** Takes the price from the member's balance through the ledger and records the holding, or neither. */
+/** Takes the price from the member's balance through the ledger and records the holding (or the wallet step), or neither. */
 function payFromBalance(db: Database, memberId: number, product: Product): Outcome {
   try {
-    db.transaction(() => {
+    const msg = db.transaction(() => {
       moveMoney(db, memberId, 'money', -product.price_cents, `购买${product.title}`)
+      const step = completeWalletStep(db, memberId, product.id)
+      if (step) return step
       createHolding(db, memberId, product, BALANCE_METHOD)
+      return PAID_MSG
     })()
-    return { paid: true }
+    return { paid: true, msg }
   } catch (error) {
     if (error instanceof InsufficientFunds) return { paid: false, msg: '余额不足' }
     throw error
@@ -103,9 +108,11 @@ export const productRoutes: ApiGroup = (api, { db, memberOnly }) => {
     const method = Number(field(request, 'type'))
     if (!methodsOf(product).includes(method)) return refuse('请选择支付方式')
     const member = request.member!
+    const done = walletStepRefusal(db, member.id, product.id)
+    if (done) return refuse(done)
     if (method === BALANCE_METHOD) {
       const outcome = payFromBalance(db, member.id, product)
-      return outcome.paid ? ok({ msg: PAID_MSG }) : refuse(outcome.msg)
+      return outcome.paid ? ok({ msg: outcome.msg }) : refuse(outcome.msg)
     }
     const order = db
       .prepare('INSERT INTO purchase_orders (member_id, product_id, pay_method, price_cents, created_at) VALUES (?, ?, ?, ?, ?)')

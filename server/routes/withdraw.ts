@@ -31,10 +31,10 @@ const KINDS = {
 } as const
 type Kind = (typeof KINDS)[keyof typeof KINDS]
 
-type Confirmation = { code: string } | { password: string }
+export type Confirmation = { code: string } | { password: string }
 
 /** Why the confirmation does not hold, or null. A right code is spent; the server's switch says which one counts. */
-function confirmationRefusal(db: Database, member: Member, confirmation: Confirmation): string | null {
+export function confirmationRefusal(db: Database, member: Member, confirmation: Confirmation): string | null {
   const needCode = withdrawSetting(db, 'needYzm') === '1'
   if ('code' in confirmation) {
     if (!needCode) return '请使用支付密码确认'

@@ -13,10 +13,15 @@ export const SOLD_OUT = 1
 export const PAY_METHODS: Record<number, string> = { 1: '微信支付', 2: '支付宝支付', 3: '银行卡支付', 4: '余额支付' }
 export const BALANCE_METHOD = 4
 
+/** The digital wallet's two paid steps, sold as products that the invest tab does not list (server/wallet.ts). */
+export const WALLET_PRODUCT = 20
+export const FACE_SCAN_PRODUCT = 21
+
 interface SeedProduct {
   id: number
   title: string
-  picture: string
+  /** The drawing of routes/product.ts; none for a product that no screen shows. */
+  picture: string | null
   price: string
   profit: string
   sold: boolean
@@ -46,12 +51,21 @@ const PRODUCTS: SeedProduct[] = [
     id: 5, title: '普惠养老计划', picture: 'care', price: '50.00', profit: '1.20', sold: false, methods: [2, 4],
     body: ['面向社区养老服务机构的普惠项目。', '风险提示：投资有风险，购买需谨慎。'],
   },
+  {
+    id: WALLET_PRODUCT, title: '数字钱包激活', picture: null, price: '200.00', profit: '0', sold: false, methods: [1, 2, 4],
+    body: ['激活后可使用数字钱包转账与余额转入。'],
+  },
+  {
+    id: FACE_SCAN_PRODUCT, title: '扫脸认证费', picture: null, price: '50.00', profit: '0', sold: false, methods: [1, 2, 4],
+    body: ['支付后即可提交扫脸认证资料。'],
+  },
 ]
 
 const DAYS = 90
 
 function content(product: SeedProduct): string {
-  return [`<p><img src='${productPicture(product.picture + '-detail')}'></p>`, ...product.body.map((line) => `<p>${line}</p>`)].join('')
+  const head = product.picture ? [`<p><img src='${productPicture(product.picture + '-detail')}'></p>`] : []
+  return [...head, ...product.body.map((line) => `<p>${line}</p>`)].join('')
 }
 
 /** The products of the invest tab, in their order on it; rows already there are kept. */
@@ -65,7 +79,7 @@ export function seedProducts(db: Database): void {
       insert.run(
         product.id,
         product.title,
-        productPicture(product.picture),
+        product.picture ? productPicture(product.picture) : '',
         content(product),
         cents(product.price),
         cents(product.profit),
