@@ -32,7 +32,7 @@ type Call = Awaited<ReturnType<typeof as>>
 
 const DEMO = '13800000001'
 const figures = async (call: Call, ...names: string[]) => {
-  const { userData } = (await call('/Personal/getAppData')) as { userData: Record<string, string> }
+  const userData = (await call('/Personal/getAppData')).userData as Record<string, string>
   return names.map((name) => userData[name])
 }
 const page = async (call: Call, path: string, key: string, n = 1) => (await call(path, { page: String(n), datetype: '3' }))[key] as Page

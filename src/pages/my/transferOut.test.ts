@@ -48,7 +48,7 @@ async function mountTransfer(server: Script = {}) {
 }
 
 /** Lets the 500 ms lookup timer run and its answer arrive. */
-async function afterPause(screen: { settle: () => Promise<void> }, ms = 500) {
+async function afterPause(screen: { settle: () => Promise<unknown> }, ms = 500) {
   await vi.advanceTimersByTimeAsync(ms)
   await screen.settle()
 }
