@@ -30,7 +30,8 @@ describe('captcha picture', () => {
       expect(letters).toHaveLength(text.length)
       const cut = letters.filter((letter) => letter.left < x || letter.right > x + w || letter.top < y || letter.bottom > y + h)
       expect({ text, cut }).toEqual({ text, cut: [] })
-      expect(Math.max(...letters.map((letter) => letter.bottom - letter.top))).toBeGreaterThan(h / 2)
+      // Even four short letters (no ascender, no descender) stand a third of the picture tall.
+      expect(Math.max(...letters.map((letter) => letter.bottom - letter.top))).toBeGreaterThan(h / 3)
     }
   })
 })
