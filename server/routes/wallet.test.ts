@@ -27,13 +27,20 @@ async function as(mobile: string) {
     const record = { ...fields, userId: String(login.userId) }
     const payload = options.sign ? { sign: encryptSign(JSON.stringify(record), PASS), ...record } : record
     const response = await app.inject({ method: 'POST', url: '/l1/api' + path, headers: { authorization: login.loginCode }, payload })
-    return { status: response.statusCode, ...(response.json() as { code: number; msg: string; [name: string]: unknown }) }
+    expect(response.statusCode).toBe(200)
+    return response.json() as { code: number; msg: string; [name: string]: unknown }
   }
 }
 type Call = Awaited<ReturnType<typeof as>>
 
 const STATE_PATHS = ['/personal/walletIsAct', '/personal/faceScanIsPay', '/personal/isFaceScanUp']
-const states = async (call: Call) => Promise.all(STATE_PATHS.map(async (path) => ({ data: (await call(path)).data, msg: (await call(path)).msg })))
+const states = async (call: Call) =>
+  Promise.all(
+    STATE_PATHS.map(async (path) => {
+      const { data, msg } = await call(path)
+      return { data, msg }
+    }),
+  )
 const buy = (call: Call, id: number, method = 4) => call('/index/payurl', { id: String(id), value: String(method), type: String(method) })
 const member = async (call: Call) => (await call('/Personal/getAppData')).userData as Record<string, string>
 
