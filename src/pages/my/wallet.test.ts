@@ -25,7 +25,7 @@ vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/external', () => external)
 
 const ok = (fields: Record<string, unknown> = {}) => ({ code: 1000, msg: 'ok', ...fields })
-const PICKER = [{ id: 1, name: '微信' }, { id: 4, name: '余额' }]
+const PICKER = [{ id: 1, name: '微信' }, { id: 2, name: '支付宝支付' }, { id: 4, name: '余额' }]
 const detail = (id: number) => ok({ data: { id, title: id === 20 ? '数字钱包激活' : '扫脸认证费', price: id === 20 ? '200.00' : '50.00' }, picker: PICKER })
 
 interface States {
@@ -157,8 +157,8 @@ describe('the product load', () => {
     expect(ui.showLoading).toHaveBeenLastCalledWith('加载中···', true)
     expect(screen.sheetOpen()).toBe(true)
     expect(screen.sheet().get('.wallet__due').text()).toBe('需支付：200.00元')
-    expect(screen.rows().map((row) => row.text())).toEqual(['微信支付', '余额支付(余额:12860.50元)'])
-    expect(screen.rows().map((row) => row.attributes('aria-checked'))).toEqual(['true', 'false'])
+    expect(screen.rows().map((row) => row.text())).toEqual(['微信支付', '支付宝支付', '余额支付(余额:12860.50元)'])
+    expect(screen.rows().map((row) => row.attributes('aria-checked'))).toEqual(['true', 'false', 'false'])
   })
 
   it('reads the product and methods inside the answer’s data too', async () => {
@@ -203,7 +203,7 @@ describe('paying', () => {
 
   it('sends the product and the chosen method as value and type, then the result page with the wallet as its way back', async () => {
     const screen = await openSheet({ [PAYURL]: ok({ msg: '数字钱包激活成功' }) })
-    await screen.rows()[1].trigger('click')
+    await screen.rows()[2].trigger('click')
     await screen.confirm()
     expect(screen.calls(PAYURL).map((call) => call.fields)).toEqual([{ id: '20', value: '4', type: '4', userId: '10001' }])
     expect(ui.showLoading).toHaveBeenLastCalledWith('支付中···')
