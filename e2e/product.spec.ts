@@ -93,6 +93,12 @@ test('buying with another method lands on the pay desk and pushes no success pag
   // The pay desk got the server's page for the new order, on the line in use.
   const query = new URL(page.url().replace('#/', '')).searchParams.get('url') ?? ''
   expect(Buffer.from(query, 'base64').toString('utf8')).toMatch(new RegExp('^' + server.line(1) + '/pay/desk\\?order=\\d+$'))
+  // Paying on the desk's page completes the purchase.
+  const desk = page.frameLocator('section.page:visible iframe')
+  await expect(desk.getByText('稳盈一号')).toBeVisible()
+  await desk.getByRole('button', { name: '付款' }).click()
+  await expect(desk.getByText('支付成功')).toBeVisible()
+  await screenshot(page, 'product-pay-desk-paid')
 })
 
 test('a sold-out product says "该产品已售馨", on the detail page and on its card', async ({ page, server, signedIn }) => {

@@ -13,6 +13,7 @@ import { registerAccountControls } from './routes/accounts.ts'
 import { API_GROUPS } from './routes/index.ts'
 import { registerContentPages } from './routes/content.ts'
 import { registerPayPages } from './routes/pay.ts'
+import { registerPurchaseDesk } from './routes/product.ts'
 import { registerUpdateControls } from './routes/update.ts'
 import { registerWithdrawControls } from './routes/withdraw.ts'
 import { signedCall } from './sign.ts'
@@ -54,6 +55,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerLines(app, () => controls.lineList)
   registerContentPages(app, db, { testControls: options.testControls })
   registerPayPages(app, db, { testControls: options.testControls })
+  registerPurchaseDesk(app, db)
   for (const line of LINES) {
     app.register(
       async (api) => {

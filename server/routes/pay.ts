@@ -1,11 +1,12 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { notFound, ok, refuse } from '../answers.ts'
 import type { ApiGroup } from '../context.ts'
 import { field } from '../context.ts'
 import { moveMoney } from '../ledger.ts'
 import { LINES, originOf } from '../lines.ts'
+import { escapeHtml, htmlPage, sendHtml } from '../pages.ts'
 import { centsText, parseAmount } from '../money.ts'
 import { PAY_METHODS } from '../seed/products.ts'
 
@@ -112,28 +113,8 @@ function lineAddress(request: FastifyRequest): string {
 
 // ---- pages ---------------------------------------------------------------------------------
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`)
 // A value inside an inline script: "<" could otherwise end the script.
 const scriptValue = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
-
-function htmlPage(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-body{margin:0;padding:24px 20px;font:15px/1.6 -apple-system,'Noto Sans CJK SC',sans-serif;color:#333;background:#f5f7f8}
-h1{margin:0 0 16px;font-size:19px;color:#137a75}
-dl{margin:0 0 20px;padding:12px 16px;border-radius:10px;background:#fff}
-dt{float:left;width:80px;color:#66716f}dd{margin:0 0 6px 80px}
-.amount{font-size:22px;font-weight:600;color:#e0465a}
-button{display:block;width:100%;height:46px;border:0;border-radius:23px;background:#137a75;color:#fff;font-size:16px}
-.note{color:#66716f;font-size:13px}
-</style></head>
-<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`
-}
-
-const sendHtml = (reply: FastifyReply, html: string, status = 200) =>
-  reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html)
 
 function orderPage(line: string, order: RechargeOrder): string {
   const details = `<dl><dt>订单号</dt><dd>${order.id}</dd><dt>支付方式</dt><dd>${CHANNEL_NAMES[order.pay_type] ?? ''}</dd>

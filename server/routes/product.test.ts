@@ -96,6 +96,20 @@ describe('buying', () => {
     expect(holdings()).toEqual([])
   })
 
+  it('the pay desk shows the order, and its 付款 delivers the holding once without touching the balance', async () => {
+    const { payurl } = (await buy(1, 2)).json()
+    const order = new URL(payurl).searchParams.get('order')!
+    const page = await app.inject({ url: `/l2/pay/desk?order=${order}` })
+    expect([page.statusCode, page.body.includes('稳盈一号'), page.body.includes('付款')]).toEqual([200, true, true])
+    const pay = () => app.inject({ method: 'POST', url: '/l2/pay/desk', payload: { order } })
+    expect((await pay()).body).toContain('支付成功')
+    expect((await pay()).body).toContain('该订单已支付')
+    expect(holdings()).toEqual([{ member_id: 10001, product_id: 1, price_cents: 10000, pay_method: 2 }])
+    expect(await balance()).toBe('12860.50')
+    expect((await app.inject({ url: '/l2/pay/desk?order=99999' })).statusCode).toBe(404)
+    expect((await app.inject({ url: '/l2/pay/desk?order=1%20OR%201' })).statusCode).toBe(404)
+  })
+
   it.each([
     ['a sold-out product', 4, 4, '该产品已售馨'],
     ['a product that does not exist', 99, 4, '产品不存在'],

@@ -1,12 +1,13 @@
 import type { Database } from 'better-sqlite3'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { notFound, ok, refuse } from '../answers.ts'
 import type { ApiGroup } from '../context.ts'
 import { field } from '../context.ts'
 import { createHolding } from '../holdings.ts'
 import { InsufficientFunds, moveMoney } from '../ledger.ts'
-import { originOf } from '../lines.ts'
+import { LINES, originOf } from '../lines.ts'
 import { centsText } from '../money.ts'
+import { escapeHtml, htmlPage, sendHtml } from '../pages.ts'
 import { BALANCE_METHOD, ON_SALE, PAY_METHODS, PRODUCT_PICTURE_PATH } from '../seed/products.ts'
 import { completeWalletStep, isWalletStep, walletStepRefusal } from '../wallet.ts'
 
@@ -65,15 +66,20 @@ const PAID_MSG = '购买成功，每日分红次日起到账'
 
 type Outcome = { paid: boolean; msg: string }
 
-/** Takes the price from the member's balance through the ledger and records the holding (or the wallet step), or neither. */
+/** What a paid purchase gives the member: the wallet step it stands for, or a holding. Its message. */
+function deliver(db: Database, memberId: number, product: Product, method: number): string {
+  const step = completeWalletStep(db, memberId, product.id)
+  if (step) return step
+  createHolding(db, memberId, product, method)
+  return PAID_MSG
+}
+
+/** Takes the price from the member's balance through the ledger and delivers the purchase, or neither. */
 function payFromBalance(db: Database, memberId: number, product: Product): Outcome {
   try {
     const msg = db.transaction(() => {
       moveMoney(db, memberId, 'money', -product.price_cents, `购买${product.title}`)
-      const step = completeWalletStep(db, memberId, product.id)
-      if (step) return step
-      createHolding(db, memberId, product, BALANCE_METHOD)
-      return PAID_MSG
+      return deliver(db, memberId, product, BALANCE_METHOD)
     })()
     return { paid: true, msg }
   } catch (error) {
@@ -126,6 +132,62 @@ export const productRoutes: ApiGroup = (api, { db, memberOnly }) => {
     if (!svg) return notFound(reply)
     return reply.type('image/svg+xml').header('cache-control', 'no-cache').send(svg)
   })
+}
+
+// ---- pay desk -------------------------------------------------------------------------------
+
+interface PurchaseOrder {
+  id: number
+  member_id: number
+  product_id: number
+  pay_method: number
+  price_cents: number
+  status: 'pending' | 'paid'
+}
+
+function purchaseOrder(db: Database, id: unknown): PurchaseOrder | undefined {
+  if (typeof id !== 'string' || !/^\d{1,9}$/.test(id)) return undefined
+  return db.prepare('SELECT * FROM purchase_orders WHERE id = ?').get(Number(id)) as PurchaseOrder | undefined
+}
+
+/** Marks a pending order paid and delivers it, both or neither; false when it was paid already. */
+function payOrder(db: Database, order: PurchaseOrder, product: Product): boolean {
+  return db.transaction(() => {
+    const marked = db.prepare("UPDATE purchase_orders SET status = 'paid' WHERE id = ? AND status = 'pending'").run(order.id)
+    if (!marked.changes) return false
+    deliver(db, order.member_id, product, order.pay_method)
+    return true
+  })()
+}
+
+function deskPage(line: string, order: PurchaseOrder, product: Product): string {
+  const details = `<dl><dt>订单号</dt><dd>${order.id}</dd><dt>产品</dt><dd>${escapeHtml(product.title)}</dd>
+<dt>支付方式</dt><dd>${escapeHtml(PAY_METHODS[order.pay_method] ?? '')}</dd><dt>金额</dt><dd class="amount">￥${centsText(order.price_cents)}</dd></dl>`
+  if (order.status === 'paid') return htmlPage('收银台', details + '<p class="note">该订单已支付</p>')
+  return htmlPage(
+    '收银台',
+    `${details}<form method="post" action="${line}/pay/desk"><input type="hidden" name="order" value="${order.id}">
+<button type="submit">付款</button></form><p class="note">演示收银台：付款后即完成购买。</p>`,
+  )
+}
+
+/** The pay desk's page of a purchase order on every line, with a "付款" that completes the purchase once. */
+export function registerPurchaseDesk(app: FastifyInstance, db: Database): void {
+  const notHeld = (reply: Parameters<typeof sendHtml>[0]) => sendHtml(reply, htmlPage('收银台', '<p>订单不存在</p>'), 404)
+  for (const line of LINES) {
+    app.get<{ Querystring: { order?: string } }>(`${line}/pay/desk`, async (request, reply) => {
+      const order = purchaseOrder(db, request.query.order)
+      const product = order && productById(db, String(order.product_id))
+      return order && product ? sendHtml(reply, deskPage(line, order, product)) : notHeld(reply)
+    })
+    app.post<{ Body: { order?: string } }>(`${line}/pay/desk`, async (request, reply) => {
+      const order = purchaseOrder(db, request.body?.order)
+      const product = order && productById(db, String(order.product_id))
+      if (!order || !product) return notHeld(reply)
+      const paid = payOrder(db, order, product)
+      return sendHtml(reply, htmlPage(paid ? '支付成功' : '收银台', `<p>${paid ? `已购买 ${escapeHtml(product.title)}，请返回应用查看。` : '该订单已支付'}</p>`))
+    })
+  }
 }
 
 // ---- pictures ------------------------------------------------------------------------------
