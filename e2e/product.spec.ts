@@ -98,6 +98,8 @@ test('buying with another method lands on the pay desk and pushes no success pag
   await expect(desk.getByText('稳盈一号')).toBeVisible()
   await desk.getByRole('button', { name: '付款' }).click()
   await expect(desk.getByText('支付成功')).toBeVisible()
+  // The order's loading box fades out over the new page first.
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await screenshot(page, 'product-pay-desk-paid')
 })
 
