@@ -4,6 +4,7 @@ import { seedContent } from './seed/content.ts'
 import { seedFunds } from './seed/funds.ts'
 import { seedHoldings } from './seed/holdings.ts'
 import { seedHome } from './seed/home.ts'
+import { seedMemberCentre } from './seed/memberCentre.ts'
 import { seedMembers } from './seed/members.ts'
 import { seedProducts } from './seed/products.ts'
 import { seedWallet } from './seed/wallet.ts'
@@ -19,6 +20,7 @@ export function seedDatabase(db: Database, now = Math.floor(Date.now() / 1000)):
   seedWithdrawals(db, now)
   seedFunds(db, now)
   seedWallet(db, now)
+  seedMemberCentre(db, now)
 }
 
 /** Empties every table and seeds again. */

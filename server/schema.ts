@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3'
  * Raise SCHEMA_VERSION with any change to a table here: a database file of another version is then
  * emptied and seeded again on open (the dev server holds no data worth migrating).
  */
-export const SCHEMA_VERSION = 10
+export const SCHEMA_VERSION = 11
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (
@@ -234,6 +234,49 @@ CREATE TABLE IF NOT EXISTS gold_deposits (
   released_at  INTEGER
 ) STRICT;
 CREATE INDEX IF NOT EXISTS gold_deposits_by_member ON gold_deposits (member_id, released_at);
+
+CREATE TABLE IF NOT EXISTS car_certs (
+  id                INTEGER PRIMARY KEY,
+  member_id         INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  bgImg             TEXT    NOT NULL,
+  nickname          TEXT    NOT NULL DEFAULT '',
+  IDCard            TEXT    NOT NULL DEFAULT '',
+  car_number        TEXT    NOT NULL DEFAULT '',
+  reg_address       TEXT    NOT NULL DEFAULT '',
+  reg_time          TEXT    NOT NULL DEFAULT '',
+  reg_no            TEXT    NOT NULL DEFAULT '',
+  car_engine_number TEXT    NOT NULL DEFAULT '',
+  add_time          INTEGER NOT NULL
+) STRICT;
+CREATE TABLE IF NOT EXISTS house_certs (
+  id           INTEGER PRIMARY KEY,
+  member_id    INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  bgImg        TEXT    NOT NULL,
+  province     TEXT    NOT NULL DEFAULT '',
+  year         TEXT    NOT NULL DEFAULT '',
+  city         TEXT    NOT NULL DEFAULT '',
+  house_number TEXT    NOT NULL DEFAULT '',
+  applicant    TEXT    NOT NULL DEFAULT '',
+  address      TEXT    NOT NULL DEFAULT '',
+  add_time     INTEGER NOT NULL
+) STRICT;
+
+CREATE TABLE IF NOT EXISTS insurance_applications (
+  member_id          INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  name               TEXT    NOT NULL,
+  ages               INTEGER NOT NULL,
+  sex                INTEGER NOT NULL CHECK (sex IN (1, 2)),
+  ethnic             TEXT    NOT NULL DEFAULT '',
+  IDCard             TEXT    NOT NULL,
+  mobile             TEXT    NOT NULL,
+  vx                 TEXT    NOT NULL DEFAULT '',
+  email              TEXT    NOT NULL DEFAULT '',
+  vh                 TEXT    NOT NULL DEFAULT '',
+  beneficiary_name   TEXT    NOT NULL,
+  beneficiary_IDCard TEXT    NOT NULL,
+  beneficiary_mobile TEXT    NOT NULL,
+  add_time           INTEGER NOT NULL
+) STRICT;
 `
 
 /** Names of the tables in the file, in no particular order. */

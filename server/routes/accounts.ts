@@ -9,9 +9,9 @@ import { hashPassword, issueLoginCode, memberByAccount, memberByInviteCode, memb
 import { registerSmsControls, sendCode, takeCode } from '../smsCodes.ts'
 import { registerSwitchControls, switchValue, type SwitchName } from '../switches.ts'
 
-const PHONE = /^1\d{10}$/
-const PASSWORD = /^[A-Za-z0-9]{6,}$/
-const ID_CARD = /^\d{17}[\dXx]$/
+export const PHONE = /^1\d{10}$/
+export const PASSWORD = /^[A-Za-z0-9]{6,}$/
+export const ID_CARD = /^\d{17}[\dXx]$/
 
 function signedIn(db: Database, member: Member) {
   return ok({ msg: '登录成功', userId: member.id, loginCode: issueLoginCode(db, member.id) })

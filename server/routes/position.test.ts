@@ -71,7 +71,7 @@ describe('orders and the holdings page', () => {
     expect(shouyiList).toMatchObject({ current_page: 1, last_page: 2 })
     expect(shouyiList.data[2]).toEqual({
       id: 3, product_img: '/api/uploads/product/energy.svg,/api/uploads/product/energy-detail.svg,/api/uploads/product/steady.svg',
-      title: '绿色能源基金', order_sn: expect.stringMatching(/^QZ\d{8}000003$/), type: 1, shouyi_status: 1,
+      title: '绿色能源基金', order_sn: expect.stringMatching(/^QZ\d{8}000003$/), share: '1000.00', type: 1, shouyi_status: 1,
       add_time: SEEDED / 1000 - 12 * 86400, order_price: '1000.00', shouyi_shifang: '200.00', shouyi_widthdrawable: '136.00',
     })
     const ended = (await post('/personal/getShouyiOrderLists2', { page: '2' })).shouyiList.data[1]

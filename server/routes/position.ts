@@ -41,6 +41,8 @@ function orderRow(holding: Holding, time: number) {
     product_img: holding.product_img,
     title: holding.title,
     order_sn: orderNumber(holding),
+    // The equity certificate's option shares: one for every yuan subscribed.
+    share: centsText(holding.price_cents),
     type: earning,
     shouyi_status: earning,
     add_time: holding.created_at,
