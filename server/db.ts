@@ -7,6 +7,7 @@ import { seedHome } from './seed/home.ts'
 import { seedMemberCentre } from './seed/memberCentre.ts'
 import { seedMembers } from './seed/members.ts'
 import { seedProducts } from './seed/products.ts'
+import { seedSignIns } from './seed/signIns.ts'
 import { seedWallet } from './seed/wallet.ts'
 import { seedWithdrawals } from './seed/withdrawals.ts'
 
@@ -20,6 +21,7 @@ export function seedDatabase(db: Database, now = Math.floor(Date.now() / 1000)):
   seedWithdrawals(db, now)
   seedFunds(db, now)
   seedWallet(db, now)
+  seedSignIns(db, now)
   seedMemberCentre(db, now)
 }
 

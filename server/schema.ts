@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3'
  * Raise SCHEMA_VERSION with any change to a table here: a database file of another version is then
  * emptied and seeded again on open (the dev server holds no data worth migrating).
  */
-export const SCHEMA_VERSION = 11
+export const SCHEMA_VERSION = 12
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (
@@ -51,6 +51,28 @@ CREATE TABLE IF NOT EXISTS avatars (
   data       BLOB    NOT NULL,
   created_at INTEGER NOT NULL
 );
+
+CREATE TABLE IF NOT EXISTS verify_pictures (
+  id         INTEGER PRIMARY KEY,
+  member_id  INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  kind       TEXT    NOT NULL CHECK (kind IN ('idcard', 'face')),
+  type       TEXT    NOT NULL,
+  data       BLOB    NOT NULL,
+  created_at INTEGER NOT NULL
+) STRICT;
+CREATE TABLE IF NOT EXISTS identity_cards (
+  member_id    INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  front_id     INTEGER NOT NULL REFERENCES verify_pictures(id),
+  back_id      INTEGER NOT NULL REFERENCES verify_pictures(id),
+  submitted_at INTEGER NOT NULL
+) STRICT;
+CREATE TABLE IF NOT EXISTS sign_ins (
+  member_id    INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  day          TEXT    NOT NULL,
+  reward_cents INTEGER NOT NULL CHECK (reward_cents > 0),
+  add_time     INTEGER NOT NULL,
+  PRIMARY KEY (member_id, day)
+) STRICT;
 
 CREATE TABLE IF NOT EXISTS account_switches (
   name  TEXT PRIMARY KEY,

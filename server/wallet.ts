@@ -41,3 +41,8 @@ export function completeWalletStep(db: Database, memberId: number, productId: nu
   db.prepare(`INSERT INTO wallet_steps (member_id, ${step.column}) VALUES (?, 1) ON CONFLICT(member_id) DO UPDATE SET ${step.column} = 1`).run(memberId)
   return step.paid
 }
+
+/** Records that the member's face-scan data have arrived from the identity verification. */
+export function markFaceScanUp(db: Database, memberId: number): void {
+  db.prepare('INSERT INTO wallet_steps (member_id, face_scan_up) VALUES (?, 1) ON CONFLICT(member_id) DO UPDATE SET face_scan_up = 1').run(memberId)
+}

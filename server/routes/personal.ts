@@ -15,7 +15,7 @@ const KINDS: { type: string; ext: string; test: (data: Buffer) => boolean }[] = 
   { type: 'image/webp', ext: 'webp', test: (d) => d.subarray(0, 4).toString('latin1') === 'RIFF' && d.subarray(8, 12).toString('latin1') === 'WEBP' },
 ]
 
-function kindOf(data: Buffer) {
+export function kindOf(data: Buffer) {
   return KINDS.find((kind) => kind.test(data))
 }
 
@@ -47,11 +47,14 @@ interface Upload {
 
 const uploads = new WeakMap<FastifyRequest, Upload | null>()
 
+/** The "file" part that `readMultipart` kept for the handler, or null. */
+export const uploadOf = (request: FastifyRequest): Upload | null => uploads.get(request) ?? null
+
 /**
  * Reads the multipart body before the member check, which needs its `userId` field: the fields
  * become the body, the "file" part is kept aside for the handler.
  */
-async function readMultipart(request: FastifyRequest, reply: FastifyReply) {
+export async function readMultipart(request: FastifyRequest, reply: FastifyReply) {
   if (!request.isMultipart()) return reply.code(400).send(refuse('请选择图片'))
   const fields: Record<string, string> = {}
   let upload: Upload | null = null
@@ -65,7 +68,7 @@ async function readMultipart(request: FastifyRequest, reply: FastifyReply) {
       }
     }
   } catch (error) {
-    request.log.warn({ err: error }, 'avatar upload unreadable')
+    request.log.warn({ err: error }, 'upload unreadable')
     return reply.code(413).send(refuse('图片过大'))
   }
   request.body = fields
