@@ -1,12 +1,15 @@
 import Sqlite, { type Database } from 'better-sqlite3'
 import { createTables, tableNames } from './schema.ts'
+import { seedActivation } from './seed/activation.ts'
 import { seedContent } from './seed/content.ts'
 import { seedFunds } from './seed/funds.ts'
 import { seedHoldings } from './seed/holdings.ts'
 import { seedHome } from './seed/home.ts'
 import { seedMemberCentre } from './seed/memberCentre.ts'
 import { seedMembers } from './seed/members.ts'
+import { seedPoints } from './seed/points.ts'
 import { seedProducts } from './seed/products.ts'
+import { seedScenes } from './seed/scenes.ts'
 import { seedSignIns } from './seed/signIns.ts'
 import { seedWallet } from './seed/wallet.ts'
 import { seedWithdrawals } from './seed/withdrawals.ts'
@@ -23,6 +26,9 @@ export function seedDatabase(db: Database, now = Math.floor(Date.now() / 1000)):
   seedWallet(db, now)
   seedSignIns(db, now)
   seedMemberCentre(db, now)
+  seedScenes(db)
+  seedActivation(db, now)
+  seedPoints(db, now)
 }
 
 /** Empties every table and seeds again. */

@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3'
  * Raise SCHEMA_VERSION with any change to a table here: a database file of another version is then
  * emptied and seeded again on open (the dev server holds no data worth migrating).
  */
-export const SCHEMA_VERSION = 12
+export const SCHEMA_VERSION = 13
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (
@@ -299,6 +299,80 @@ CREATE TABLE IF NOT EXISTS insurance_applications (
   beneficiary_mobile TEXT    NOT NULL,
   add_time           INTEGER NOT NULL
 ) STRICT;
+CREATE TABLE IF NOT EXISTS scenes (
+  id    INTEGER PRIMARY KEY,
+  title TEXT    NOT NULL,
+  img   TEXT    NOT NULL DEFAULT '',
+  sort  INTEGER NOT NULL DEFAULT 0
+) STRICT;
+CREATE TABLE IF NOT EXISTS scene_products (
+  id          INTEGER PRIMARY KEY,
+  scene_id    INTEGER NOT NULL REFERENCES scenes(id),
+  title       TEXT    NOT NULL,
+  detail      TEXT    NOT NULL DEFAULT '',
+  shuzi_cents INTEGER NOT NULL CHECK (shuzi_cents > 0),
+  sort        INTEGER NOT NULL DEFAULT 0
+) STRICT;
+CREATE TABLE IF NOT EXISTS scene_orders (
+  id          INTEGER PRIMARY KEY,
+  member_id   INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  product_id  INTEGER NOT NULL REFERENCES scene_products(id),
+  price_cents INTEGER NOT NULL,
+  address     TEXT    NOT NULL,
+  city        TEXT    NOT NULL,
+  province    TEXT    NOT NULL,
+  created_at  INTEGER NOT NULL
+) STRICT;
+
+CREATE TABLE IF NOT EXISTS activation_amounts (
+  product_id  INTEGER NOT NULL REFERENCES products(id),
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  text        TEXT    NOT NULL,
+  sort        INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (product_id, price_cents)
+) STRICT;
+CREATE TABLE IF NOT EXISTS activations (
+  member_id    INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  product_id   INTEGER NOT NULL,
+  price_cents  INTEGER NOT NULL,
+  activated_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, product_id, price_cents)
+) STRICT;
+
+CREATE TABLE IF NOT EXISTS point_goods (
+  id     INTEGER PRIMARY KEY,
+  title  TEXT    NOT NULL,
+  points INTEGER NOT NULL CHECK (points > 0),
+  sort   INTEGER NOT NULL DEFAULT 0
+) STRICT;
+CREATE TABLE IF NOT EXISTS point_log (
+  id        INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  remark    TEXT    NOT NULL,
+  points    INTEGER NOT NULL,
+  add_time  INTEGER NOT NULL
+) STRICT;
+CREATE INDEX IF NOT EXISTS point_log_by_member ON point_log (member_id, add_time);
+CREATE TABLE IF NOT EXISTS point_orders (
+  id         INTEGER PRIMARY KEY,
+  member_id  INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  goods_id   INTEGER NOT NULL REFERENCES point_goods(id),
+  number     INTEGER NOT NULL CHECK (number > 0),
+  points     INTEGER NOT NULL,
+  name       TEXT    NOT NULL,
+  phone      TEXT    NOT NULL,
+  address    TEXT    NOT NULL,
+  created_at INTEGER NOT NULL
+) STRICT;
+CREATE TABLE IF NOT EXISTS coupons (
+  id         INTEGER PRIMARY KEY,
+  member_id  INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  img        TEXT    NOT NULL,
+  status     INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
+  product_id INTEGER,
+  add_time   INTEGER NOT NULL
+) STRICT;
+CREATE INDEX IF NOT EXISTS coupons_by_member ON coupons (member_id, add_time);
 `
 
 /** Names of the tables in the file, in no particular order. */

@@ -1,5 +1,6 @@
 import type { ApiGroup } from '../context.ts'
 import { accountRoutes } from './accounts.ts'
+import { activationRoutes } from './activation.ts'
 import { appRoutes } from './app.ts'
 import { certificateRoutes } from './certificates.ts'
 import { contentRoutes } from './content.ts'
@@ -10,9 +11,11 @@ import { insuranceRoutes } from './insurance.ts'
 import { loginRoutes } from './login.ts'
 import { payRoutes } from './pay.ts'
 import { personalRoutes } from './personal.ts'
+import { pointRoutes } from './points.ts'
 import { positionRoutes } from './position.ts'
 import { productRoutes } from './product.ts'
 import { profileRoutes } from './profile.ts'
+import { sceneRoutes } from './scenes.ts'
 import { signInRoutes } from './signin.ts'
 import { updateRoutes } from './update.ts'
 import { verifyRoutes } from './verify.ts'
@@ -20,4 +23,4 @@ import { walletRoutes } from './wallet.ts'
 import { withdrawRoutes } from './withdraw.ts'
 
 /** Every API group; each line serves all of them under `/lN/api`. A new group is one more entry. */
-export const API_GROUPS: readonly ApiGroup[] = [appRoutes, loginRoutes, homeRoutes, personalRoutes, contentRoutes, accountRoutes, updateRoutes, productRoutes, positionRoutes, payRoutes, withdrawRoutes, fundsRoutes, walletRoutes, goldRoutes, profileRoutes, certificateRoutes, insuranceRoutes, verifyRoutes, signInRoutes]
+export const API_GROUPS: readonly ApiGroup[] = [appRoutes, loginRoutes, homeRoutes, personalRoutes, contentRoutes, accountRoutes, updateRoutes, productRoutes, positionRoutes, payRoutes, withdrawRoutes, fundsRoutes, walletRoutes, goldRoutes, profileRoutes, certificateRoutes, insuranceRoutes, verifyRoutes, signInRoutes, sceneRoutes, activationRoutes, pointRoutes]

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { completeActivation, isActivationProduct, priceToPay } from '../activation.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { notFound, ok, refuse } from '../answers.ts'
 import type { ApiGroup } from '../context.ts'
@@ -32,9 +33,9 @@ function productById(db: Database, id: string): Product | undefined {
   return db.prepare('SELECT * FROM products WHERE id = ?').get(Number(id)) as Product | undefined
 }
 
-/** The investment products; the wallet's paid steps are products too, but not ones to invest in. */
+/** The investment products; the wallet's paid steps and the activation products are products too, but not ones to invest in. */
 function allProducts(db: Database): Product[] {
-  return (db.prepare('SELECT * FROM products ORDER BY sort, id').all() as Product[]).filter((product) => !isWalletStep(product.id))
+  return (db.prepare('SELECT * FROM products ORDER BY sort, id').all() as Product[]).filter((product) => !isWalletStep(product.id) && !isActivationProduct(db, product.id))
 }
 
 function methodsOf(product: Product): number[] {
@@ -66,9 +67,9 @@ const PAID_MSG = '购买成功，每日分红次日起到账'
 
 type Outcome = { paid: boolean; msg: string }
 
-/** What a paid purchase gives the member: the wallet step it stands for, or a holding. Its message. */
+/** What a paid purchase gives the member: the wallet step or the amount activated it stands for, or a holding. Its message. */
 function deliver(db: Database, memberId: number, product: Product, method: number): string {
-  const step = completeWalletStep(db, memberId, product.id)
+  const step = completeWalletStep(db, memberId, product.id) ?? completeActivation(db, memberId, product.id, product.price_cents)
   if (step) return step
   createHolding(db, memberId, product, method)
   return PAID_MSG
@@ -99,10 +100,9 @@ export const productRoutes: ApiGroup = (api, { db, memberOnly }) => {
   api.post('/product/productDetail', async (request) => {
     const product = productById(db, field(request, 'id'))
     if (!product) return refuse('产品不存在')
-    return ok({
-      data: { ...productRecord(product), product_content: product.product_content },
-      picker: methodsOf(product).map((id) => ({ id, name: PAY_METHODS[id] })),
-    })
+    const picker = methodsOf(product).map((id) => ({ id, name: PAY_METHODS[id] }))
+    // The data activation page reads the methods inside `data`, the product pages beside it.
+    return ok({ data: { ...productRecord(product), product_content: product.product_content, picker }, picker })
   })
 
   api.post('/personal/getTeamImgs', async () => ok({ data: { shouyi: EARNINGS_PICTURE } }))
@@ -116,13 +116,16 @@ export const productRoutes: ApiGroup = (api, { db, memberOnly }) => {
     const member = request.member!
     const done = walletStepRefusal(db, member.id, product.id)
     if (done) return refuse(done)
+    const price = priceToPay(db, member.id, product, field(request, 'price'))
+    if ('refusal' in price) return refuse(price.refusal)
+    const sold = { ...product, price_cents: price.cents }
     if (method === BALANCE_METHOD) {
-      const outcome = payFromBalance(db, member.id, product)
+      const outcome = payFromBalance(db, member.id, sold)
       return outcome.paid ? ok({ msg: outcome.msg }) : refuse(outcome.msg)
     }
     const order = db
       .prepare('INSERT INTO purchase_orders (member_id, product_id, pay_method, price_cents, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(member.id, product.id, method, product.price_cents, Math.floor(Date.now() / 1000))
+      .run(member.id, product.id, method, sold.price_cents, Math.floor(Date.now() / 1000))
     return ok({ msg: '订单已创建', payurl: payDeskAddress(request, Number(order.lastInsertRowid)) })
   })
 
@@ -155,7 +158,8 @@ function payOrder(db: Database, order: PurchaseOrder, product: Product): boolean
   return db.transaction(() => {
     const marked = db.prepare("UPDATE purchase_orders SET status = 'paid' WHERE id = ? AND status = 'pending'").run(order.id)
     if (!marked.changes) return false
-    deliver(db, order.member_id, product, order.pay_method)
+    // The order's own price: an activation amount is not the product's price.
+    deliver(db, order.member_id, { ...product, price_cents: order.price_cents }, order.pay_method)
     return true
   })()
 }
