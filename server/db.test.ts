@@ -31,13 +31,14 @@ describe('database', () => {
     old.exec("CREATE TABLE members (id INTEGER PRIMARY KEY, mobile TEXT, money REAL); INSERT INTO members VALUES (1, '13900000000', 12.5)")
     old.close()
     const db = openDatabase(file)
-    expect(rows(db).map((row) => row.id)).toEqual([10001, 10002, 10003, 10004])
+    expect(rows(db).map((row) => row.id).slice(0, 4)).toEqual([10001, 10002, 10003, 10004])
     db.close()
   })
 
   it('holds a demo member at the head of a two-level referral team', () => {
     const db = openDatabase()
-    expect(rows(db).map((row) => [row.id, row.parent_id])).toEqual([[10001, null], [10002, 10001], [10003, 10001], [10004, 10002]])
+    // The team that seed/team.ts adds below them is counted in the team tests.
+    expect(rows(db).slice(0, 4).map((row) => [row.id, row.parent_id])).toEqual([[10001, null], [10002, 10001], [10003, 10001], [10004, 10002]])
     expect(rows(db).map((row) => row.invite_code)).toEqual(rows(db).map(() => expect.stringMatching(/^\d{6}$/)))
     const demo = memberByMobile(db, DEMO_MEMBER.mobile)!
     expect([demo.id, demo.invite_code, demo.money_cents]).toEqual([10001, DEMO_MEMBER.inviteCode, 1286050])

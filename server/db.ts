@@ -11,6 +11,7 @@ import { seedPoints } from './seed/points.ts'
 import { seedProducts } from './seed/products.ts'
 import { seedScenes } from './seed/scenes.ts'
 import { seedSignIns } from './seed/signIns.ts'
+import { seedTeam } from './seed/team.ts'
 import { seedWallet } from './seed/wallet.ts'
 import { seedWithdrawals } from './seed/withdrawals.ts'
 
@@ -29,6 +30,7 @@ export function seedDatabase(db: Database, now = Math.floor(Date.now() / 1000)):
   seedScenes(db)
   seedActivation(db, now)
   seedPoints(db, now)
+  seedTeam(db, now)
 }
 
 /** Empties every table and seeds again. */

@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3'
  * Raise SCHEMA_VERSION with any change to a table here: a database file of another version is then
  * emptied and seeded again on open (the dev server holds no data worth migrating).
  */
-export const SCHEMA_VERSION = 13
+export const SCHEMA_VERSION = 14
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (
@@ -373,6 +373,15 @@ CREATE TABLE IF NOT EXISTS coupons (
   add_time   INTEGER NOT NULL
 ) STRICT;
 CREATE INDEX IF NOT EXISTS coupons_by_member ON coupons (member_id, add_time);
+
+CREATE TABLE IF NOT EXISTS team_income (
+  recharge_id INTEGER NOT NULL REFERENCES recharge_orders(id) ON DELETE CASCADE,
+  member_id   INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  level       INTEGER NOT NULL CHECK (level IN (1, 2)),
+  price_cents INTEGER NOT NULL,
+  add_time    INTEGER NOT NULL,
+  PRIMARY KEY (recharge_id, member_id)
+) STRICT;
 `
 
 /** Names of the tables in the file, in no particular order. */

@@ -83,7 +83,7 @@ function moneyToScore(db: Database, member: Member, number: string, password: st
 }
 
 /** The earnings record rows carry their amount as `price`. */
-function withPrice(page: PageObject<LogRow>) {
+export function withPrice(page: PageObject<LogRow>) {
   return { ...page, data: page.data.map(({ number, ...row }) => ({ ...row, price: number })) }
 }
 

@@ -17,10 +17,11 @@ import { productRoutes } from './product.ts'
 import { profileRoutes } from './profile.ts'
 import { sceneRoutes } from './scenes.ts'
 import { signInRoutes } from './signin.ts'
+import { teamRoutes } from './team.ts'
 import { updateRoutes } from './update.ts'
 import { verifyRoutes } from './verify.ts'
 import { walletRoutes } from './wallet.ts'
 import { withdrawRoutes } from './withdraw.ts'
 
 /** Every API group; each line serves all of them under `/lN/api`. A new group is one more entry. */
-export const API_GROUPS: readonly ApiGroup[] = [appRoutes, loginRoutes, homeRoutes, personalRoutes, contentRoutes, accountRoutes, updateRoutes, productRoutes, positionRoutes, payRoutes, withdrawRoutes, fundsRoutes, walletRoutes, goldRoutes, profileRoutes, certificateRoutes, insuranceRoutes, verifyRoutes, signInRoutes, sceneRoutes, activationRoutes, pointRoutes]
+export const API_GROUPS: readonly ApiGroup[] = [appRoutes, loginRoutes, homeRoutes, personalRoutes, contentRoutes, accountRoutes, updateRoutes, productRoutes, positionRoutes, payRoutes, withdrawRoutes, fundsRoutes, walletRoutes, goldRoutes, profileRoutes, certificateRoutes, insuranceRoutes, verifyRoutes, signInRoutes, sceneRoutes, activationRoutes, pointRoutes, teamRoutes]

@@ -105,8 +105,6 @@ export const productRoutes: ApiGroup = (api, { db, memberOnly }) => {
     return ok({ data: { ...productRecord(product), product_content: product.product_content, picker }, picker })
   })
 
-  api.post('/personal/getTeamImgs', async () => ok({ data: { shouyi: EARNINGS_PICTURE } }))
-
   api.post('/index/payurl', { preHandler: memberOnly }, async (request) => {
     const product = productById(db, field(request, 'id'))
     if (!product) return refuse('产品不存在')
