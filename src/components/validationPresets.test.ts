@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { firstError } from './formContext'
-import { amountRules, passwordRules, phoneRules, phoneText } from './validationPresets'
+import { amountRules, confirmationRules, passwordRules, phoneRules, phoneText } from './validationPresets'
 
 describe('validation presets', () => {
   it.each([
@@ -13,6 +13,9 @@ describe('validation presets', () => {
     [amountRules('请输入金额'), '', '请输入金额'],
     [amountRules('请输入金额'), '12.3.4', '请输入金额'],
     [amountRules('请输入金额'), '12.34', null],
+    [confirmationRules('请确认', () => 'abc123', '不一致'), '', '请确认'],
+    [confirmationRules('请确认', () => 'abc123', '不一致'), 'abc124', '不一致'],
+    [confirmationRules('请确认', () => 'abc123', '不一致'), 'abc123', null],
   ])('%#: %j gives %j', (rules, value, message) => {
     expect(firstError(value, rules)).toBe(message)
   })

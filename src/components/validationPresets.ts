@@ -20,6 +20,12 @@ export const passwordRules = (requiredMessage = '请输入密码'): Rule[] => [
 /** An amount field: filled in, and an amount (the same text for both). */
 export const amountRules = (message: string): Rule[] => [...required(message), { validate: (value) => toCents(value) !== null, message }]
 
+/** A confirmation field: filled in, and the same as the field it confirms (read when it is checked). */
+export const confirmationRules = (requiredMessage: string, confirmed: () => unknown, mismatchMessage: string): Rule[] => [
+  ...required(requiredMessage),
+  { validate: (value) => value === confirmed(), message: mismatchMessage },
+]
+
 export const idCardRules = (requiredMessage = '请输入身份证号码'): Rule[] => required(requiredMessage)
 
 /** A typed phone number: blanks around it go first, then what passes eleven digits. */
