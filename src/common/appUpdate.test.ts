@@ -3,11 +3,13 @@ import { fakeNetwork, type FakeAnswer } from '@/test/fakeNetwork'
 import type { DownloadOptions } from '@/platform/download'
 
 const runtime = vi.hoisted(() => ({ appId: () => 'QZAPP', runningVersion: vi.fn(), restart: vi.fn() }))
-const packages = vi.hoisted(() => ({ installPackage: vi.fn(), prepareUpdates: vi.fn() }))
+const packages = vi.hoisted(() => ({ installPackage: vi.fn() }))
+const worker = vi.hoisted(() => ({ prepareUpdates: vi.fn() }))
 const download = vi.hoisted(() => ({ downloadFile: vi.fn(), files: new Map<string, { status: number; body: string }>() }))
 const signature = vi.hoisted(() => ({ verifyPackage: vi.fn() }))
 vi.mock('@/platform/appRuntime', () => runtime)
 vi.mock('@/platform/updatePackages', () => packages)
+vi.mock('@/platform/updateWorker', () => worker)
 vi.mock('@/platform/packageSignature', () => signature)
 vi.mock('@/platform/download', () => ({ downloadFile: download.downloadFile }))
 
@@ -33,7 +35,7 @@ beforeEach(() => {
   Object.assign(AppState, { startProgress: false, downloadProgress: 0, appVersion: '1.1.3' })
   runtime.runningVersion.mockReset().mockReturnValue({ versionName: '1.1.3', versionCode: 113 })
   packages.installPackage.mockReset().mockResolvedValue('installed')
-  packages.prepareUpdates.mockReset().mockResolvedValue(null)
+  worker.prepareUpdates.mockReset().mockResolvedValue(null)
   runtime.restart.mockReset()
   // Stands in for the real check: only the signature the server signed with verifies.
   signature.verifyPackage.mockReset().mockImplementation(async (_data: Uint8Array, sig: string) => sig === 'U0lH')

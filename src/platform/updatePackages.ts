@@ -1,5 +1,6 @@
 import { unzipSync } from 'fflate'
 import { runningVersion, VERSION_META, type AppVersion } from './appRuntime'
+import { prepareUpdates } from './updateWorker'
 
 /**
  * Installing update packages. A resource package is a zip of a built app with a manifest.json;
@@ -38,8 +39,6 @@ export class InstallError extends Error {
 const POINTER_CACHE = 'qz-app-current'
 const POINTER_KEY = '__qz/current'
 const APP_CACHE_PREFIX = 'qz-app-v'
-const WORKER_SCRIPT = 'sw.js'
-const WORKER_READY_TIMEOUT = 10_000
 
 const VERSION_NAME = /^[0-9A-Za-z][0-9A-Za-z._+-]{0,31}$/
 
@@ -138,33 +137,6 @@ const TYPES: Record<string, string> = {
 export function contentTypeOf(path: string): string {
   const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase()
   return TYPES[extension] ?? 'application/octet-stream'
-}
-
-// ---- service worker --------------------------------------------------------------------------
-
-let worker: Promise<ServiceWorkerRegistration | null> | undefined
-
-function timeout<T>(ms: number, value: T): Promise<T> {
-  return new Promise((resolve) => setTimeout(() => resolve(value), ms))
-}
-
-/**
- * Registers the worker that serves installed versions (once per start). Resolves to null where
- * service workers are unavailable (plain http away from localhost): there nothing can be installed.
- */
-export function prepareUpdates(): Promise<ServiceWorkerRegistration | null> {
-  worker ??= (async () => {
-    const container = globalThis.navigator?.serviceWorker
-    if (!container || !globalThis.isSecureContext || !globalThis.caches) return null
-    try {
-      await container.register(new URL(WORKER_SCRIPT, document.baseURI))
-      return await Promise.race([container.ready, timeout(WORKER_READY_TIMEOUT, null)])
-    } catch (error) {
-      console.warn('service worker unavailable', error)
-      return null
-    }
-  })()
-  return worker
 }
 
 interface Pointer extends AppVersion {

@@ -13,7 +13,7 @@ const toasts = vi.hoisted(() => [] as string[])
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 
 vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/common/appUpdate', () => ({
+vi.mock('@/common/autoUpdate', () => ({
   autoUpdate: () => {
     events.push('autoUpdate')
     throw new Error('update check broke')
