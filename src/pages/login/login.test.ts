@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
-import { mountScreen, type Reply, type Script } from '@/test/screen'
+import { heldReply, mountScreen, type Reply, type Script } from '@/test/screen'
 import Login from './login.vue'
 
 const PASSWORD_LOGIN = '/api/login/LoginCry'
@@ -107,6 +107,23 @@ describe('signing in', () => {
     ])
     expect(wrapper.find('[role="tablist"]').exists()).toBe(false)
     expect(wrapper.find('input[placeholder="请输入手机号"]').exists()).toBe(false)
+  })
+
+  it.each<[string, boolean | undefined, string, boolean]>([
+    ['has never answered', undefined, '1', true],
+    ['was on last time', true, '0', true],
+    ['was off last time', false, '1', false],
+  ])('while the switch %s, holds the tab row\'s room until it answers', async (_case, last, answer, held) => {
+    if (last !== undefined) store.set('loginYzmSwitch', last)
+    const codeSwitch = heldReply()
+    const { wrapper, settle } = await mountLogin('0', { '/api/login/getLoginYzmSwitch': codeSwitch.reply })
+    const row = () => wrapper.find('.login__tabs')
+    expect([row().exists(), wrapper.find('[role="tablist"]').exists()]).toEqual([held, false])
+    codeSwitch.release({ code: 1000, msg: '', data: answer })
+    await settle()
+    expect(wrapper.find('.login__tabs--held').exists()).toBe(false)
+    expect(wrapper.find('[role="tablist"]').exists()).toBe(answer === '1')
+    expect(store.get('loginYzmSwitch')).toBe(answer === '1')
   })
 
   it('on the code tab waits for phone and code only, then signs in and switches to the member home', async () => {
