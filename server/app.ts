@@ -1,5 +1,5 @@
-import { resolve } from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import { relative, resolve, sep } from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -65,6 +65,22 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     )
   }
 
-  if (options.staticDir) app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: 'index.html' })
+  if (options.staticDir) {
+    const root = resolve(options.staticDir)
+    const setHeaders = (reply: FastifyReply, file: string) => {
+      const rule = cacheRule(relative(root, file).split(sep).join('/'))
+      if (rule) reply.header('cache-control', rule)
+    }
+    app.register(fastifyStatic, { root, prefix: '/', index: 'index.html', setHeaders })
+  }
   return app
+}
+
+// Build files carry their content's hash in their names, so a browser may keep them for good; the
+// entry page and the service worker name the current ones, so they are checked at every start.
+const ALWAYS_CHECKED = new Set(['index.html', 'sw.js'])
+
+function cacheRule(path: string): string | undefined {
+  if (path.startsWith('assets/')) return 'public, max-age=31536000, immutable'
+  return ALWAYS_CHECKED.has(path) ? 'no-cache' : undefined
 }
