@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createGzip } from 'node:zlib'
 import * as chromeLauncher from 'chrome-launcher'
@@ -15,7 +15,10 @@ import { chromiumPath } from '../e2e/chromium.ts'
 import { buildServer } from '../server/app.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const out = process.env.QZ_LIGHTHOUSE_DIST ?? 'dist-lighthouse'
+// A build of its own for every run (QZ_LIGHTHOUSE_DIST names a kept one), so that runs by
+// several developers at once never serve each other's files.
+const out = process.env.QZ_LIGHTHOUSE_DIST ?? mkdtempSync(join(tmpdir(), 'qz-lighthouse-dist-'))
+if (!process.env.QZ_LIGHTHOUSE_DIST) process.on('exit', () => rmSync(out, { recursive: true, force: true }))
 // QZ_LIGHTHOUSE_REPORTS=<folder> keeps every run's full report there.
 const reportsDir = process.env.QZ_LIGHTHOUSE_REPORTS
 const RUNS = 3
@@ -34,7 +37,7 @@ const GOALS = [
   { label: 'cumulative layout shift', at: (r) => r.audits['cumulative-layout-shift'].numericValue, ok: (v) => v <= 0.02, unit: '', digits: 3 },
 ]
 
-execFileSync('npx', ['vite', 'build', '--mode', 'development', '--outDir', out, '--logLevel', 'warn'], {
+execFileSync('npx', ['vite', 'build', '--mode', 'development', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, NODE_ENV: 'production' },
@@ -55,7 +58,7 @@ function gzipText(app) {
 }
 
 const passphrase = loadEnv('development', root, 'VITE_').VITE_SIGN_PASSPHRASE
-const server = buildServer({ passphrase, staticDir: join(root, out) })
+const server = buildServer({ passphrase, staticDir: resolve(root, out) })
 gzipText(server)
 const origin = (await server.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1')
 
