@@ -25,3 +25,9 @@ export const isChosen = (method: PayMethod, chosen: string): boolean => chosen !
 export const onlyBalance = (methods: readonly PayMethod[]): boolean => methods.length === 1 && methods[0].id === BALANCE_METHOD
 
 export const isBalance = (method: PayMethod): boolean => textOf(method.id) === String(BALANCE_METHOD)
+
+const PAY = '支付'
+
+/** The methods named as ways to pay ("微信" reads "微信支付"); a name that says so already is not told twice. */
+export const namedForPaying = (methods: readonly PayMethod[]): PayMethod[] =>
+  methods.map((method) => ({ ...method, name: method.name.endsWith(PAY) ? method.name : method.name + PAY }))
