@@ -65,10 +65,10 @@ ${label(566, 121, '登记编号')}
   <circle cx="260" cy="480" r="34"/><circle cx="490" cy="480" r="34"/>
 </g>
 ${label(375, 250, '注 册 登 记 摘 要 信 息', 'text-anchor="middle" font-size="24" fill="#7fa58c" letter-spacing="4"')}
-<path d="M20 612 H730 M20 634 H730 M20 660 H730 M20 686 H730 M190 634 V686" stroke="#a9c4b0" stroke-width="1.5"/>
-${label(28, 628, '车辆识别信息', 'font-size="12" fill="#7fa58c"')}
-${label(110, 652, '号牌号码')}
-${label(110, 678, '发动机号')}
+<path d="M20 608 H730 M20 629 H730 M20 653 H730 M20 680 H730 M190 629 V680" stroke="#a9c4b0" stroke-width="1.5"/>
+${label(28, 623, '车辆识别信息', 'font-size="12" fill="#7fa58c"')}
+${label(110, 646, '号牌号码')}
+${label(110, 671, '发动机号')}
 </svg>`
 
 const HOUSE = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="420" viewBox="0 0 750 420" font-family="sans-serif" font-size="14" fill="#6b4b3e">
@@ -85,7 +85,7 @@ ${label(306, 374, '日')}
 ${label(422, 74, '(')}
 ${label(463, 74, ')')}
 ${label(550, 74, '不动产权第')}
-${label(718, 74, '号')}
+${label(694, 74, '号')}
 <rect x="390" y="118" width="345" height="272" fill="#fffaf2" stroke="#d7b98f" stroke-width="1.5"/>
 <path d="M390 152 H735 M390 182 H735 M390 214 H735 M390 246 H735 M495 118 V246" stroke="#d7b98f" stroke-width="1.5"/>
 ${label(400, 144, '权利人')}
