@@ -123,11 +123,14 @@ describe('the capture', () => {
   it.each([
     ['accepted', { code: 1000, msg: '扫脸认证资料已提交，请耐心等待审核' }],
     ['refused, whose code goes unread', { code: 0, msg: '请先支付扫脸认证费' }],
-  ])('an answer %s ends the loading box, toasts its msg and goes back', async (_case, reply) => {
+  ])('an answer %s ends the loading box, goes back and then toasts its msg', async (_case, reply) => {
+    // Told before going back, the text would go with the loading box of the page below.
+    let toastsBeforeBack = -1
+    nav.navigateBack.mockImplementation(async () => void (toastsBeforeBack = toasts.length))
     const screen = await mountVerify(reply)
     await screen.tap()
     await screen.wait(500)
-    expect(toasts).toEqual([reply.msg])
+    expect([toastsBeforeBack, toasts]).toEqual([0, [reply.msg]])
     expect(ui.hideLoading).toHaveBeenCalledTimes(2)
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
   })
