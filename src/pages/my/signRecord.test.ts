@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
 import { heldReply, mountScreen, type Reply } from '@/test/screen'
@@ -88,5 +89,13 @@ describe('the sign-in record', () => {
     await screen.reachBottom()
     expect(screen.calls(LOG).map((call) => call.fields.page)).toEqual(['1', '2', '2'])
     expect(screen.rows()).toHaveLength(4)
+  })
+
+  it('shows hostile remarks as plain text', async () => {
+    const { vectors } = JSON.parse(readFileSync('/work/shared/xss-corpus.json', 'utf8')) as { vectors: { payload: string }[] }
+    const screen = await mountRecord([page(1, 1, vectors.map(({ payload }) => row(payload, '1.00', '1.00', '2026-12-23T09:30:00')))])
+    const rows = screen.wrapper.findAll('.sign-record__row')
+    expect(rows.map((r) => r.get('.sign-record__remark').element.textContent)).toEqual(vectors.map(({ payload }) => payload))
+    expect(new Set(rows.map((r) => r.findAll('*').length))).toEqual(new Set([4]))
   })
 })
