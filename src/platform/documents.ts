@@ -1,3 +1,4 @@
+import { handOverFile } from './handOver'
 import { readSavedFile } from './savedFiles'
 
 // What a viewer needs to know a document by; anything else goes as plain bytes.
@@ -22,14 +23,5 @@ export async function openDocument(path: string): Promise<void> {
   const data = await readSavedFile(path)
   if (!data) throw new Error(`openDocument:fail no saved file ${path}`)
   const name = path.slice(path.lastIndexOf('/') + 1)
-  const address = URL.createObjectURL(new Blob([new Uint8Array(data)], { type: typeOf(name) }))
-  const link = document.createElement('a')
-  link.href = address
-  link.download = name
-  link.rel = 'noopener'
-  document.body.appendChild(link)
-  link.click()
-  link.remove()
-  // The browser reads the file after the click returns: give it time before letting go.
-  setTimeout(() => URL.revokeObjectURL(address), 60_000)
+  handOverFile(new Blob([new Uint8Array(data)], { type: typeOf(name) }), name)
 }

@@ -88,6 +88,15 @@ export const RECORD_SCREENS = {
     figure: (row) => ({ text: textOf(row.number), tone: sentByMember(row.isOut) ? 'out' : 'up' }),
     detail: (row) => (sentByMember(row.isOut) ? '收款人' : '转款人') + ':' + textOf(row.toUserName),
   },
+  teamIncomeRecord: {
+    path: () => '/api/personal/teamShouyiLog',
+    key: 'teamShouyiLog',
+    texts: texts('向下滑动加载更多'),
+    start: 'load',
+    byMonth: true,
+    figure: (row) => signedAmount(row.price),
+    detail: afterMoney,
+  },
   scoreRecord: {
     path: () => '/api/personal/scoreHzLog',
     key: 'shouyiList',
