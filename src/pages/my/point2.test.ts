@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
 import { mountScreen, type Reply } from '@/test/screen'
@@ -62,6 +63,14 @@ describe('the points history', () => {
     await screen.settle()
     expect(screen.calls(LOG).map((call) => call.fields.page)).toEqual(['1', '2', '2'])
     expect(screen.rows()).toHaveLength(2)
+  })
+
+  it('shows hostile remarks and figures as plain text', async () => {
+    const { vectors } = JSON.parse(readFileSync('/work/shared/xss-corpus.json', 'utf8')) as { vectors: { payload: string }[] }
+    const screen = await mountHistory([page(1, 1, vectors.map(({ payload }, i) => row(i + 1, payload, payload)))])
+    const entries = screen.wrapper.findAll('.points__row')
+    expect(entries.map((entry) => [entry.get('.points__remark').element.textContent, entry.get('.points__figure').element.textContent])).toEqual(vectors.map(({ payload }) => [payload, payload]))
+    expect(new Set(entries.map((entry) => entry.findAll('*').length))).toEqual(new Set([4]))
   })
 
   it('loads once per opening, not on show', async () => {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
 import { heldReply, LINE, mountScreen, type Reply, type Script } from '@/test/screen'
@@ -71,6 +72,17 @@ describe('the scene product list', () => {
     const screen = await mountList({ [LIST]: answer })
     expect(screen.cards()).toEqual([])
     expect(screen.wrapper.get('.scene-products__empty').text()).toBe('暂无相关数字人民币产品')
+  })
+
+  it('shows hostile product texts as plain text, and asks to confirm with them unchanged', async () => {
+    const { vectors } = JSON.parse(readFileSync('/work/shared/xss-corpus.json', 'utf8')) as { vectors: { payload: string }[] }
+    const rows = vectors.map(({ payload }, i) => ({ ...product(i + 1, payload, '1.00'), detail: payload }))
+    const screen = await mountList({ [LIST]: page(1, 1, rows), [BUY]: { code: 1000, msg: '购买成功' } })
+    expect(screen.cards().map((card) => card.get('.scene-products__detail').element.textContent)).toEqual(vectors.map(({ payload }) => payload))
+    expect(new Set(screen.cards().map((card) => card.findAll('*').length))).toEqual(new Set([6]))
+    await screen.chooseRegion()
+    await screen.buy(0)
+    expect(ui.showModal).toHaveBeenCalledWith({ title: '购买产品', content: `您确定以数字人民币1.00购买${vectors[0].payload}吗?` })
   })
 
   it('opened without a scene asks for nothing and stays under its mask', async () => {
