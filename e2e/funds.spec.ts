@@ -73,8 +73,10 @@ test('team earnings are exchanged into the balance with the pay password and sta
   const rows = topPage(page).locator('.exchange__row')
   await expect(rows.first()).toContainText(/团队收益转入余额\s*￥-56\.00/)
   await expect(rows.first()).toContainText(/\d{4}-\d{2}-\d{2}/)
-  await expect(topPage(page).locator('.exchange__paging')).toHaveText('暂无更多数据')
   await screenshot(page, 'funds-exchange-history')
+  // The team earnings that the seeded team paid reach a second page.
+  await swipeToEnd(page)
+  await expect(topPage(page).locator('.exchange__paging')).toHaveText('暂无更多数据')
 })
 
 test('the static earnings exchange has no quantity and asks for the pay password first', async ({ page, server, signedIn }) => {

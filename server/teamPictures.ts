@@ -45,14 +45,14 @@ export function rulesPicture(): string {
   return tablePicture('团队层级收益规则表', '下线会员每次充值到账后，按比例计入团队收益', ['会员层级', '收益来源', '收益比例'], rows)
 }
 
-/** The poster's background: a red card with a gift, and a darker panel where the code and QR code go. */
+/** The poster's background: a red card with a gift, and a darker panel where the line and the QR code go on any window's shape. */
 export function posterBackground(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1624" viewBox="0 0 750 1624" ${FONT}>
 <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff8a5c"/><stop offset="0.45" stop-color="#e54a41"/><stop offset="1" stop-color="#b7282a"/></linearGradient></defs>
 <rect width="750" height="1624" fill="url(#bg)"/>
 <circle cx="690" cy="120" r="190" fill="#fff" fill-opacity="0.08"/><circle cx="40" cy="620" r="150" fill="#fff" fill-opacity="0.06"/>
 <circle cx="720" cy="1380" r="220" fill="#fff" fill-opacity="0.05"/>
-<text x="375" y="270" text-anchor="middle" fill="#fff" font-size="100" font-weight="700" letter-spacing="8">邀请好友</text>
+<text x="375" y="270" text-anchor="middle" fill="#fff" font-size="100" font-weight="700" letter-spacing="8">邀请有礼</text>
 <text x="375" y="350" text-anchor="middle" fill="#ffe3c2" font-size="40" letter-spacing="6">一起分享 共同成长</text>
 <g transform="translate(375 560)">
   <ellipse cx="0" cy="150" rx="170" ry="18" fill="#7a1518" fill-opacity="0.25"/>
@@ -63,7 +63,6 @@ export function posterBackground(): string {
   <path d="M0 -62 C40 -140 120 -120 90 -78 C70 -55 30 -62 0 -62 Z" fill="#fff4d6"/>
   <circle cx="-210" cy="-20" r="26" fill="#ffd36b"/><circle cx="215" cy="40" r="20" fill="#ffd36b"/><circle cx="190" cy="-110" r="12" fill="#fff4d6"/>
 </g>
-<rect x="135" y="790" width="480" height="430" rx="28" fill="#8f1d1f" fill-opacity="0.45"/>
-<text x="375" y="1192" text-anchor="middle" fill="#ffe3c2" font-size="26" letter-spacing="2">扫码注册 · 填写邀请码</text>
+<rect x="135" y="770" width="480" height="490" rx="28" fill="#8f1d1f" fill-opacity="0.45"/>
 </svg>`
 }
