@@ -74,6 +74,14 @@ test.describe('the team overview', () => {
     page.on('response', (response) => void (isLevelOne(response.request()) && levelOne.answered++))
     await server.fault({ match: '*/api/personal/getMyTeamByLever', mode: 'slow', ms: 2500 })
     await open(page, server, 'pages/team/index')
+    // Start-up opens the page again after its probe: the level asked for after the probe is the page's.
+    await expect
+      .poll(async () => {
+        const requests = await server.requests()
+        const probed = requests.find((request) => request.path.endsWith('/api/app/getHotUpdate'))?.time ?? Infinity
+        return requests.some((request) => request.path.endsWith('/getMyTeamByLever') && request.time > probed)
+      })
+      .toBe(true)
     // Only level 1's request is held back.
     await fetch(server.origin + '/__test/faults', { method: 'DELETE' })
     const top = topPage(page)
