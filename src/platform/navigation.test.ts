@@ -91,4 +91,44 @@ describe('navigation with page lifecycle', { timeout: 20_000 }, () => {
     ])
     wrapper.unmount()
   })
+
+  it('the browser back closes the newest overlay of the page on top first, then goes back a page', async () => {
+    const { nav, wrapper } = await boot()
+    const overlays = await import('./overlayBack')
+    const routes = () => nav.getCurrentPages().map((p) => p.route)
+    const entry = () => (history.state as { qzIndex: number }).qzIndex
+    await nav.navigateTo('/pages/about/detail?type=news&id=7')
+    const closed: string[] = []
+    overlays.openOverlay(() => closed.push('sheet'))
+    overlays.openOverlay(() => closed.push('dialog'))
+    expect(entry()).toBe(3)
+    expect(location.hash).toBe('#/pages/about/detail?type=news&id=7')
+
+    history.back()
+    await flushPromises()
+    expect(closed).toEqual(['dialog'])
+    expect(routes()).toEqual(['pages/index/index', 'pages/about/detail'])
+    history.back()
+    await flushPromises()
+    expect(closed).toEqual(['dialog', 'sheet'])
+    expect(routes()).toEqual(['pages/index/index', 'pages/about/detail'])
+    history.back()
+    await flushPromises()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(entry()).toBe(0)
+
+    // One closed by its own control gives its entry back: the next back is the page's again.
+    await nav.navigateTo('/pages/my/signRecord')
+    overlays.openOverlay(() => {})()
+    await flushPromises()
+    expect(entry()).toBe(1)
+    // A page that goes back with an overlay open takes the overlay's entry with it.
+    overlays.openOverlay(() => closed.push('picker'))
+    await nav.navigateBack()
+    await flushPromises()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(entry()).toBe(0)
+    expect(closed).not.toContain('picker')
+    wrapper.unmount()
+  })
 })

@@ -2,6 +2,7 @@ import { shallowReactive } from 'vue'
 import { ENTRY_ROUTE, findPage } from '@/pageRegistry'
 import { createPageStack, NavigationError, type PageInstance, type Transition } from './pageStack'
 import { PageContext } from './pageContext'
+import { closeOverlaysAbove, followOverlays, forgetOverlays, overlayCount, setPageOnTop } from './overlayBack'
 import { dismissOverlays } from './ui'
 import { buildUrl, parseUrl } from './url'
 
@@ -33,29 +34,29 @@ export function isTop(page: PageInstance): boolean {
   return frame.top === page
 }
 
-type HistoryMove = 'push' | 'replace' | 'none'
-
-function apply(transition: Transition, move: HistoryMove) {
+/** Carries out a move of the stack; with `mirror`, the history follows it. */
+function apply(transition: Transition, mirror: boolean) {
   for (const page of transition.hidden) contexts.get(page.id)?.fire('hide', undefined)
   for (const page of transition.unloaded) {
     contexts.get(page.id)?.fire('unload', undefined)
     contexts.delete(page.id)
+    forgetOverlays(page.id)
   }
-  const previousDepth = frame.depth
   const previousTop = frame.top
   frame.alive = stack.alive()
   frame.top = stack.top() ?? null
+  setPageOnTop(frame.top?.id ?? null)
   // A dialog or loading box belongs to the page that opened it, never to the one that follows.
   if (frame.top !== previousTop) dismissOverlays()
   frame.depth = stack.pages().length
   // A created page is shown by its host once its screen has mounted.
   if (transition.shown && !transition.created) contexts.get(transition.shown.id)?.fire('show', undefined)
-  if (move !== 'none') mirror(move, previousDepth)
+  if (mirror) reconcile()
 }
 
-function run(operation: () => Transition, move: HistoryMove): Promise<void> {
+function run(operation: () => Transition): Promise<void> {
   try {
-    apply(operation(), move)
+    apply(operation(), true)
     return Promise.resolve()
   } catch (error) {
     if (error instanceof NavigationError) console.warn(error.message)
@@ -63,11 +64,11 @@ function run(operation: () => Transition, move: HistoryMove): Promise<void> {
   }
 }
 
-export const navigateTo = (url: string) => run(() => stack.navigateTo(url), 'push')
-export const redirectTo = (url: string) => run(() => stack.redirectTo(url), 'replace')
-export const reLaunch = (url: string) => run(() => stack.reLaunch(url), 'replace')
-export const switchTab = (url: string) => run(() => stack.switchTab(url), 'replace')
-export const navigateBack = (delta = 1) => run(() => stack.navigateBack(delta), 'replace')
+export const navigateTo = (url: string) => run(() => stack.navigateTo(url))
+export const redirectTo = (url: string) => run(() => stack.redirectTo(url))
+export const reLaunch = (url: string) => run(() => stack.reLaunch(url))
+export const switchTab = (url: string) => run(() => stack.switchTab(url))
+export const navigateBack = (delta = 1) => run(() => stack.navigateBack(delta))
 
 /** The app went to the background or came back: the page on top hides or shows, as on a phone. */
 export function fireOnTop(name: 'show' | 'hide'): void {
@@ -82,50 +83,84 @@ export function getCurrentPages(): readonly PageInstance[] {
 }
 
 // ---- address bar ---------------------------------------------------------------------------
-// The browser history holds one entry per page of the stack, so that the browser's back goes
-// back one page and, on the last page, leaves the app. Shortening the stack walks the history
-// back first; moves asked for meanwhile wait until that walk has landed.
+// The browser history holds one entry per page of the stack, each followed by one entry per
+// overlay open on that page, so that the browser's back closes the page's newest overlay, else
+// goes back one page, and on the last page leaves the app. After every move the history is
+// brought in step with the stack and the overlays: entries that are no longer wanted are walked
+// back over first; moves asked for meanwhile wait until that walk has landed.
 
 interface HistoryState {
-  qzDepth: number
+  qzRun: string
+  qzIndex: number
 }
 
+/** A page's own entry (overlay 0), or the entry of its n-th open overlay. */
+interface Entry {
+  page: number
+  overlay: number
+}
+
+// Entries left by an earlier run of the app (before a reload) tell nothing about this one.
+const RUN = Math.random().toString(36).slice(2)
+const UNKNOWN: Entry = { page: -1, overlay: 0 }
+
+/** What the history holds, from this run's first entry up to the current one. */
+let entries: Entry[] = []
 let walking = false
+let walkTarget = 0
 let walkTimer: ReturnType<typeof setTimeout> | undefined
-const waiting: Array<() => void> = []
+// While the app follows a move of the browser's, it reconciles once at the end.
+let following = false
 
-function addressOfTop(): string {
-  const top = frame.top
-  return top ? '#' + buildUrl(top.route, top.options) : '#/'
+function wanted(): Entry[] {
+  const list: Entry[] = []
+  for (const page of stack.pages()) {
+    for (let overlay = 0; overlay <= overlayCount(page.id); overlay++) list.push({ page: page.id, overlay })
+  }
+  return list
 }
 
-function write(kind: 'push' | 'replace') {
-  const state: HistoryState = { qzDepth: frame.depth }
-  if (kind === 'push') history.pushState(state, '', addressOfTop())
-  else history.replaceState(state, '', addressOfTop())
+const same = (a: Entry | undefined, b: Entry) => a !== undefined && a.page === b.page && a.overlay === b.overlay
+
+function write(index: number, entry: Entry) {
+  const page = stack.pages().find((item) => item.id === entry.page)
+  const state: HistoryState = { qzRun: RUN, qzIndex: index }
+  const address = page ? '#' + buildUrl(page.route, page.options) : '#/'
+  if (index < entries.length) history.replaceState(state, '', address)
+  else history.pushState(state, '', address)
+  entries[index] = entry
 }
 
-function mirror(move: 'push' | 'replace', previousDepth: number) {
-  if (walking) {
-    waiting.push(() => mirror(move, previousDepth))
-    return
-  }
-  const steps = previousDepth - frame.depth
-  if (move === 'push' || steps <= 0) {
-    write(move === 'push' ? 'push' : 'replace')
-    return
-  }
+function walk(from: number, to: number) {
   walking = true
-  history.go(-steps)
+  walkTarget = to
   // Some browsers drop a walk that cannot complete; do not wait for it forever.
   walkTimer = setTimeout(landed, 500)
+  history.go(to - from)
 }
 
 function landed() {
+  if (!walking) return
   clearTimeout(walkTimer)
   walking = false
-  write('replace')
-  for (const next of waiting.splice(0)) next()
+  entries.length = walkTarget + 1
+  reconcile()
+}
+
+/** Brings the history in step with the stack and its overlays. */
+function reconcile() {
+  if (walking || following) return
+  const want = wanted()
+  if (!want.length) return
+  let common = 0
+  while (common < want.length && same(entries[common], want[common])) common++
+  const current = entries.length - 1
+  const target = Math.min(common, want.length - 1)
+  if (target < current) {
+    walk(current, target)
+    return
+  }
+  for (let index = common; index < want.length; index++) write(index, want[index])
 }
 
 function onPopState(event: PopStateEvent) {
@@ -133,41 +168,55 @@ function onPopState(event: PopStateEvent) {
     landed()
     return
   }
-  const state = event.state as HistoryState | null
-  if (!state) {
-    // An address typed into the bar: open that page.
-    openAddress(location.hash, 'replace')
+  const state = event.state as Partial<HistoryState> | null
+  if (state?.qzRun !== RUN || typeof state.qzIndex !== 'number') {
+    // An address typed into the bar is a new entry; an entry of an earlier run starts this run's history again.
+    if (state) entries = []
+    entries.push(UNKNOWN)
+    openAddress(location.hash)
     return
   }
-  if (state.qzDepth < frame.depth) {
-    apply(stack.navigateBack(frame.depth - state.qzDepth), 'none')
-    write('replace')
-  } else if (state.qzDepth > frame.depth) {
-    // Forward to a page that was closed: it cannot come back, so return to where we are.
-    walking = true
-    history.go(frame.depth - state.qzDepth)
-    walkTimer = setTimeout(landed, 500)
+  const current = entries.length - 1
+  const index = state.qzIndex
+  if (index >= current) {
+    // Forward to a page or overlay that was closed: it cannot come back, so return to where we are.
+    if (index > current) walk(index, current)
+    return
   }
+  const entry = entries[index]
+  entries.length = index + 1
+  following = true
+  try {
+    const pages = stack.pages()
+    const depth = pages.findIndex((page) => page.id === entry.page)
+    if (depth !== -1 && depth < pages.length - 1) apply(stack.navigateBack(pages.length - 1 - depth), false)
+    closeOverlaysAbove(entry.page, entry.overlay)
+  } finally {
+    following = false
+  }
+  reconcile()
 }
 
-function openAddress(hash: string, move: HistoryMove) {
+function openAddress(hash: string) {
   const { route } = parseUrl(hash.replace(/^#/, ''))
   const record = findPage(route)
   const url = hash.replace(/^#/, '')
   if (!record) {
-    apply(stack.reLaunch('/' + ENTRY_ROUTE), move)
+    apply(stack.reLaunch('/' + ENTRY_ROUTE), true)
   } else if (record.tab) {
-    apply(stack.switchTab(url), move)
+    apply(stack.switchTab(url), true)
   } else if (frame.depth === 0) {
-    apply(stack.reLaunch(url), move)
+    apply(stack.reLaunch(url), true)
   } else {
-    apply(stack.navigateTo(url), move)
+    apply(stack.navigateTo(url), true)
   }
 }
 
 /** Opens the page the address bar names (the entry page when it names none) and follows the browser's back. */
 export function startNavigation(): () => void {
-  openAddress(location.hash, 'replace')
+  entries = [UNKNOWN]
+  followOverlays(reconcile)
+  openAddress(location.hash)
   window.addEventListener('popstate', onPopState)
   return () => window.removeEventListener('popstate', onPopState)
 }

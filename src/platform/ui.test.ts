@@ -24,6 +24,7 @@ const vant = vi.hoisted(() => {
 vi.mock('vant', () => vant)
 
 const ui = await import('./ui')
+const overlays = await import('./overlayBack')
 
 beforeEach(() => {
   ui.hideLoading()
@@ -65,5 +66,19 @@ describe('overlays of the page on top', () => {
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
     ui.dismissOverlays()
     expect(vant.dialog.closed).toBe(0)
+  })
+
+  it('the phone\'s back answers a dialog as its cancel button does; an answered dialog leaves the back alone', async () => {
+    overlays.setPageOnTop(7)
+    const answer = ui.showModal({ content: '确定要退出登录吗？' })
+    expect(overlays.overlayCount(7)).toBe(1)
+    overlays.closeOverlaysAbove(7, 0)
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(vant.dialog.closed).toBe(1)
+
+    const confirmed = ui.showModal({ content: 'x' })
+    vant.dialog.answer?.('confirm')
+    await confirmed
+    expect(overlays.overlayCount(7)).toBe(0)
   })
 })

@@ -1,6 +1,7 @@
 import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import type { DialogOptions, ToastOptions, ToastWrapperInstance } from 'vant'
 import { keepFocus } from './focus'
+import { openOverlay } from './overlayBack'
 import { paletteColor } from './theme'
 // Styles by hand, without the icon font that these overlays never show.
 import 'vant/es/style/base.css'
@@ -80,8 +81,14 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
   settleModal?.({ confirm: false, cancel: true })
   return new Promise((resolve) => {
     const focusBack = keepFocus()
+    // The phone's back answers the dialog as its cancel button does.
+    const release = openOverlay(() => {
+      settle({ confirm: false, cancel: true })
+      closeDialog()
+    })
     const settle = (result: ModalResult) => {
       if (settleModal === settle) settleModal = null
+      release()
       focusBack()
       resolve(result)
     }
