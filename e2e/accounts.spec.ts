@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, screenshot, seedStore, test, topPage, type DevServer } from './fixtures'
+import { expect, openRoute, screenshot, seedStore, test, topPage, type DevServer } from './fixtures'
 
 const DEMO = { mobile: '13800000001', password: 'demo1234', invite: '888888' }
 
@@ -18,9 +18,7 @@ const lastCaptcha = async (server: DevServer) => (await control<{ text: string |
 
 async function open(page: Page, server: DevServer, route: string) {
   await seedStore(page, { last_line: server.line(1) })
-  await page.goto(`${server.origin}/#/${route}`)
-  await expect(page.getByText('加载中...')).toBeHidden()
-  await expect(topPage(page)).toHaveAttribute('data-route', route)
+  await openRoute(page, server, route)
 }
 
 /** A restart of the app: the page loads again from nothing but what the browser stored. */

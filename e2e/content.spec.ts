@@ -1,24 +1,9 @@
 import type { Page } from '@playwright/test'
-import { expect, screenshot, seedStore, test, topPage, type DevServer } from './fixtures'
+import { expect, openRoute, screenshot, seedStore, swipeToEnd, test, topPage, type DevServer } from './fixtures'
 
 async function open(page: Page, server: DevServer, route: string) {
   await seedStore(page, { last_line: server.line(1) })
-  await page.goto(`${server.origin}/#/${route}`)
-  await expect(page.getByText('加载中...')).toBeHidden()
-  await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0])
-}
-
-/** Scrolls the top page away from its end and back to it, as a member's swipe does. */
-async function swipeToEnd(page: Page) {
-  await topPage(page)
-    .locator('.page__body')
-    .evaluate(async (el) => {
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-      el.scrollTop = 0
-      await frame()
-      el.scrollTop = el.scrollHeight
-      await frame()
-    })
+  await openRoute(page, server, route)
 }
 
 async function calls(server: DevServer, path: string) {

@@ -59,6 +59,26 @@ export function topPage(page: Page) {
   return page.locator('section.page:visible')
 }
 
+/** Opens a page by its address and waits until start-up has settled on it, with no loading box left. */
+export async function openRoute(page: Page, server: DevServer, route: string) {
+  await page.goto(`${server.origin}/#/${route}`)
+  await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0])
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+}
+
+/** Scrolls the top page away from its end and back to it, as a member's swipe does. */
+export async function swipeToEnd(page: Page) {
+  await topPage(page)
+    .locator('.page__body')
+    .evaluate(async (el) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      el.scrollTop = 0
+      await frame()
+      el.scrollTop = el.scrollHeight
+      await frame()
+    })
+}
+
 export async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` })
 }

@@ -1,24 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, screenshot, test, topPage, type DevServer } from './fixtures'
-
-async function open(page: Page, server: DevServer, route: string) {
-  await page.goto(`${server.origin}/#/${route}`)
-  await expect(page.locator('.van-toast', { hasText: '加载中...' })).toBeHidden()
-  await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0])
-}
-
-/** Scrolls the top page away from its end and back to it, as a member's swipe does. */
-async function swipeToEnd(page: Page) {
-  await topPage(page)
-    .locator('.page__body')
-    .evaluate(async (el) => {
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-      el.scrollTop = 0
-      await frame()
-      el.scrollTop = el.scrollHeight
-      await frame()
-    })
-}
+import { expect, openRoute, screenshot, swipeToEnd, test, topPage, type DevServer } from './fixtures'
 
 async function sent(server: DevServer, path: string) {
   return (await server.requests()).filter((request) => request.path.endsWith(path))
@@ -53,7 +34,7 @@ async function enterPayPassword(page: Page, digits: string) {
 
 test('team earnings are exchanged into the balance with the pay password and stand in the history', async ({ page, server, signedIn }) => {
   expect(signedIn.userId).toBe(10001)
-  await open(page, server, 'pages/my/transfer?type=2')
+  await openRoute(page, server, 'pages/my/transfer?type=2')
   const figures = topPage(page).locator('.exchange__figure')
   await expect(figures).toHaveText([/￥856\.00\s*团队收益/, /￥12860\.50\s*余额/])
   await topPage(page).getByLabel('数量').fill('56')
@@ -81,7 +62,7 @@ test('team earnings are exchanged into the balance with the pay password and sta
 
 test('the static earnings exchange has no quantity and asks for the pay password first', async ({ page, server, signedIn }) => {
   expect(signedIn.userId).toBe(10001)
-  await open(page, server, 'pages/my/transfer?type=1')
+  await openRoute(page, server, 'pages/my/transfer?type=1')
   await expect(topPage(page).locator('.exchange__figure').first()).toHaveText(/￥1520\.36\s*静态释放收益/)
   await expect(topPage(page).getByLabel('数量')).toHaveCount(0)
   await expect(topPage(page).getByText('注：静态收益转入余额后要从新累计释放天数')).toBeVisible()
@@ -93,7 +74,7 @@ test('the static earnings exchange has no quantity and asks for the pay password
 
 test('a transfer goes to the member found for the number as it stands, never to one found for an earlier number', async ({ page, server, signedIn }) => {
   expect(signedIn.userId).toBe(10001)
-  await open(page, server, 'pages/my/transferOut')
+  await openRoute(page, server, 'pages/my/transferOut')
   const form = topPage(page)
   const phone = form.getByLabel('收款人')
   await phone.fill('13800000002')
@@ -134,7 +115,7 @@ test('a transfer goes to the member found for the number as it stands, never to 
 
 test('the balance-in moves balance into the digital currency after the pay password', async ({ page, server, signedIn }) => {
   expect(signedIn.userId).toBe(10001)
-  await open(page, server, 'pages/my/transferOut2')
+  await openRoute(page, server, 'pages/my/transferOut2')
   await expect(topPage(page).getByText('账户余额 ¥ 12860.50')).toBeVisible()
   const amount = topPage(page).getByPlaceholder('请输入金额')
   await expect(amount).toBeFocused()
@@ -154,7 +135,7 @@ test('the balance-in moves balance into the digital currency after the pay passw
 
 test('the income and expense record pages to its end under month headings, last year’s month with its year', async ({ page, server, signedIn }) => {
   expect(signedIn.userId).toBe(10001)
-  await open(page, server, 'pages/record/transferRecord')
+  await openRoute(page, server, 'pages/record/transferRecord')
   const list = topPage(page)
   const rows = list.locator('.records__row')
   await expect(rows).toHaveCount(10)
@@ -194,7 +175,7 @@ test.describe('the other record screens', () => {
   ] as const) {
     test(`${route} shows its rows and pages to its end`, async ({ page, server, signedIn }) => {
       expect(signedIn.userId).toBe(10001)
-      await open(page, server, route)
+      await openRoute(page, server, route)
       const rows = topPage(page).locator('.records__row')
       await expect(rows.first()).toContainText(first)
       await expect(rows.first()).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)

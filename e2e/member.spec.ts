@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, screenshot, seedStore, test, topPage, type DevServer } from './fixtures'
+import { expect, openRoute, screenshot, seedStore, test, topPage, type DevServer } from './fixtures'
 
 const NO_NAME = '13800000004'
 
@@ -9,12 +9,6 @@ async function signIn(page: Page, server: DevServer, mobile = '13800000001') {
 }
 
 /** Opens a route as the app's first page once its loading box has gone. */
-async function open(page: Page, server: DevServer, route: string) {
-  await page.goto(`${server.origin}/#/${route}`)
-  await expect(topPage(page)).toHaveAttribute('data-route', route)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-}
-
 const calls = async (server: DevServer, path: string) => (await server.requests()).filter((request) => request.path === '/l1/api' + path).length
 const field = (page: Page, placeholder: string) => topPage(page).getByPlaceholder(placeholder, { exact: true })
 const errors = (page: Page) => topPage(page).locator('.qz-form-item__error')
@@ -26,7 +20,7 @@ async function pictureLoaded(page: Page) {
 
 test('the real name is recorded once: under two quick taps one signed request, then both fields read-only', async ({ page, server }) => {
   await signIn(page, server, NO_NAME)
-  await open(page, server, 'pages/my/personal')
+  await openRoute(page, server, 'pages/my/personal')
   const screen = topPage(page)
   await expect(screen.locator('.personal__tips')).toHaveText('*请您仔细核对填写内容！为了您的隐私安全，个人资料在提交后将无法修改。')
   const submit = screen.getByRole('button', { name: '提交' })
@@ -57,7 +51,7 @@ test('the real name is recorded once: under two quick taps one signed request, t
 
 test('both passwords change from the security centre, after the rules’ messages', async ({ page, server }) => {
   await signIn(page, server, NO_NAME)
-  await open(page, server, 'pages/my/safe')
+  await openRoute(page, server, 'pages/my/safe')
   await expect(topPage(page).locator('.safe__row')).toHaveText(['更换登录密码', '更换支付密码'])
   await screenshot(page, 'safe')
 
@@ -129,7 +123,7 @@ async function expectPlaced(card: Locator) {
 
 test('the equity certificates carry the holder, the shares and the order numbers, scaled with the card', async ({ page, server }) => {
   await signIn(page, server)
-  await open(page, server, 'pages/my/books')
+  await openRoute(page, server, 'pages/my/books')
   const cards = topPage(page).locator('.certificate')
   await expect(cards).toHaveCount(6)
   const first = cards.first()
@@ -169,7 +163,7 @@ test.describe('vehicle and property certificates', () => {
   ] as const) {
     test(`${route} lays the server's texts over its picture, in place at 390 px and at 340 px`, async ({ page, server }) => {
       await signIn(page, server)
-      await open(page, server, route)
+      await openRoute(page, server, route)
       const cards = topPage(page).locator('.certificate')
       await expect(cards).toHaveCount(count)
       await expect(cards.first().locator('.certificate__text')).toHaveText([...sample])
@@ -185,9 +179,9 @@ test.describe('vehicle and property certificates', () => {
 
   test('a member without certificates sees the empty notes', async ({ page, server }) => {
     await signIn(page, server, NO_NAME)
-    await open(page, server, 'pages/my/carBook')
+    await openRoute(page, server, 'pages/my/carBook')
     await expect(topPage(page).locator('.certificate-shelf__empty')).toHaveText('购买汽车即可获得机动车登记证')
-    await open(page, server, 'pages/my/fcz')
+    await openRoute(page, server, 'pages/my/fcz')
     await expect(topPage(page).locator('.certificate-shelf__empty')).toHaveText('购买房子即可获得房产证')
     await screenshot(page, 'fcz-empty')
   })
@@ -195,7 +189,7 @@ test.describe('vehicle and property certificates', () => {
 
 test('insurance is applied for once under two quick taps, and reads “已激活” when opened again', async ({ page, server }) => {
   await signIn(page, server)
-  await open(page, server, 'pages/my/insurance')
+  await openRoute(page, server, 'pages/my/insurance')
   const screen = topPage(page)
   const input = (label: string, n = 0) => screen.locator(`.insurance__form input[aria-label="${label}"]`).nth(n)
   await expect(screen.locator('.insurance__apply')).toHaveText('立即激活')

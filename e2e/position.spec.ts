@@ -1,24 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, screenshot, test, topPage, type DevServer } from './fixtures'
-
-async function open(page: Page, server: DevServer, route: string) {
-  await page.goto(`${server.origin}/#/${route}`)
-  await expect(page.locator('.van-toast', { hasText: '加载中...' })).toBeHidden()
-  await expect(topPage(page)).toHaveAttribute('data-route', route)
-}
-
-/** Scrolls the top page away from its end and back to it, as a member's swipe does. */
-async function swipeToEnd(page: Page) {
-  await topPage(page)
-    .locator('.page__body')
-    .evaluate(async (el) => {
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-      el.scrollTop = 0
-      await frame()
-      el.scrollTop = el.scrollHeight
-      await frame()
-    })
-}
+import { expect, openRoute, screenshot, swipeToEnd, test, topPage, type DevServer } from './fixtures'
 
 async function sent(server: DevServer, path: string) {
   return (await server.requests()).filter((request) => request.path.endsWith(path))
@@ -36,7 +17,7 @@ async function settled(page: Page, overlay: ReturnType<Page['locator']>) {
 
 test('releasing a holding’s earnings on the earnings tab raises the balance on the member home', async ({ page, server, signedIn }) => {
   expect(signedIn.userId).toBe(10001)
-  await open(page, server, 'pages/position/index')
+  await openRoute(page, server, 'pages/position/index')
   const cards = topPage(page).locator('.earnings-card')
   await expect(cards).toHaveCount(6)
   await expect(topPage(page).locator('.earnings__figure')).toHaveText([/今天总收益\(元\)\s*\d+\.\d\d/, /累计总收益\(元\)\s*\d+\.\d\d/])
@@ -65,7 +46,7 @@ test('releasing a holding’s earnings on the earnings tab raises the balance on
 
 test('the earnings tab and the holdings page append their second page on reach-bottom', async ({ page, server, signedIn }) => {
   expect(signedIn.loginCode).not.toBe('')
-  await open(page, server, 'pages/position/index')
+  await openRoute(page, server, 'pages/position/index')
   await expect(topPage(page).locator('.earnings-card')).toHaveCount(6)
   await expect(topPage(page).locator('.earnings__more')).toHaveText('向下滑动加载更多')
   await swipeToEnd(page)
@@ -75,7 +56,7 @@ test('the earnings tab and the holdings page append their second page on reach-b
   await expect(topPage(page).locator('.earnings-card').last().getByRole('button')).toHaveCount(0)
   await screenshot(page, 'position-index-end')
 
-  await open(page, server, 'pages/my/position')
+  await openRoute(page, server, 'pages/my/position')
   const cards = topPage(page).locator('.holdings__card')
   await expect(cards).toHaveCount(6)
   await expect(cards.first().locator('.holdings__picture img')).toHaveJSProperty('complete', true)
@@ -88,7 +69,7 @@ test('the earnings tab and the holdings page append their second page on reach-b
 
 test('an order’s earnings are withdrawn once under two quick taps and its withdrawable amount falls to 0', async ({ page, server, signedIn }) => {
   expect(signedIn.userId).toBe(10001)
-  await open(page, server, 'pages/my/orderList')
+  await openRoute(page, server, 'pages/my/orderList')
   const card = topPage(page).locator('.orders__card').filter({ hasText: '乡村振兴计划(收益中)' })
   await expect(card).toHaveCount(1)
   await expect(topPage(page).locator('.orders__card').filter({ hasText: '绿色能源基金' }).locator('.van-swipe-item')).toHaveCount(3)
@@ -110,7 +91,7 @@ test('an order’s earnings are withdrawn once under two quick taps and its with
 
 test('the principal is asked back once under two quick confirmations', async ({ page, server, signedIn }) => {
   expect(signedIn.userId).toBe(10001)
-  await open(page, server, 'pages/record/productRecord')
+  await openRoute(page, server, 'pages/record/productRecord')
   await expect(topPage(page).locator('.invest__tips')).toContainText('认购满24小时可申请退本')
   const entry = topPage(page).locator('.invest__row').filter({ hasText: '认购金额：50.00元' }).filter({ has: page.getByRole('button') })
   await expect(entry).toHaveCount(1)
@@ -132,13 +113,13 @@ test('the principal is asked back once under two quick confirmations', async ({ 
   const taken = topPage(page).locator('.invest__row').filter({ hasText: '认购金额：50.00元已退本' }).first()
   await expect(taken).toContainText(/提取本金时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
 
-  await open(page, server, 'pages/my/index')
+  await openRoute(page, server, 'pages/my/index')
   await expect(page.locator('.my-balance__cell').first()).toContainText('12910.50')
 })
 
 test('"我再考虑考虑" closes the principal dialog and sends nothing', async ({ page, server, signedIn }) => {
   expect(signedIn.userId).toBe(10001)
-  await open(page, server, 'pages/record/productRecord')
+  await openRoute(page, server, 'pages/record/productRecord')
   await topPage(page).getByRole('button', { name: '申请退本' }).first().click()
   await page.locator('.principal-dialog').getByRole('button', { name: '我再考虑考虑' }).click()
   await expect(page.locator('.principal-dialog')).toBeHidden()

@@ -1,28 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, screenshot, test, topPage, type DevServer } from './fixtures'
-
-async function open(page: Page, server: DevServer, route: string) {
-  await page.goto(`${server.origin}/#/${route}`)
-  await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0])
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-}
+import { expect, openRoute, screenshot, swipeToEnd, test, topPage, type DevServer } from './fixtures'
 
 /** No popup, sheet or mask is still sliding or fading, so a screenshot shows them as they stay. */
 async function settled(page: Page) {
   await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
-}
-
-/** Scrolls the top page away from its end and back to it, as a member's swipe does. */
-async function swipeToEnd(page: Page) {
-  await topPage(page)
-    .locator('.page__body')
-    .evaluate(async (el) => {
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-      el.scrollTop = 0
-      await frame()
-      el.scrollTop = el.scrollHeight
-      await frame()
-    })
 }
 
 const loaded = (picture: Locator) => expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
@@ -60,7 +41,7 @@ async function userData(server: DevServer, login: { userId: number; loginCode: s
 }
 
 test('a scene product is bought for the region chosen in the picker, and not before one is chosen', async ({ page, server, signedIn }) => {
-  await open(page, server, 'pages/product/detailsList')
+  await openRoute(page, server, 'pages/product/detailsList')
   const grid = topPage(page)
   await expect(grid.locator('.scenes__cell')).toHaveCount(8)
   await expect(grid.locator('.scenes__cell--blank')).toHaveCount(3)
@@ -115,7 +96,7 @@ test('a scene product is bought for the region chosen in the picker, and not bef
 
 test('an amount is activated from the balance under two quick taps, and an activated one takes no tap', async ({ page, server, signedIn }) => {
   expect(signedIn.userId).toBe(10001)
-  await open(page, server, 'pages/product/dataDocking')
+  await openRoute(page, server, 'pages/product/dataDocking')
   const screen = topPage(page)
   await expect(screen.locator('.activation__tips')).toContainText('每档激活金额只需支付一次')
   await expect(screen.locator('.activation__title')).toHaveText(['个人数据激活', '企业数据激活'])
@@ -167,7 +148,7 @@ test('an amount is activated from the balance under two quick taps, and an activ
 
 test('a points order is placed once under two quick taps and the points history shows it', async ({ page, server, signedIn }) => {
   expect(signedIn.userId).toBe(10001)
-  await open(page, server, 'pages/pay/buypoint?id=1')
+  await openRoute(page, server, 'pages/pay/buypoint?id=1')
   const form = topPage(page)
   await expect(form.locator('.buypoint__title')).toHaveText('兑换商品-定制保温杯')
   await form.getByLabel('收货人').fill('张三')
@@ -199,7 +180,7 @@ test('a points order is placed once under two quick taps and the points history 
 
 test('the coupons are listed page by page, and an unused one of a product opens that product', async ({ page, server, signedIn }) => {
   expect(signedIn.userId).toBe(10001)
-  await open(page, server, 'pages/my/coupon')
+  await openRoute(page, server, 'pages/my/coupon')
   const list = topPage(page)
   const pictures = list.locator('.coupons__picture')
   await expect(pictures).toHaveCount(10)

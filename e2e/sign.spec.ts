@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, screenshot, seedStore, test, topPage, type DevServer } from './fixtures'
+import { expect, openRoute, screenshot, seedStore, swipeToEnd, test, topPage, type DevServer } from './fixtures'
 
 // The demo member last signed in yesterday, three days in a row; 10002 has signed today and has face-scan data.
 const DEMO = '13800000001'
@@ -8,12 +8,6 @@ const SIGNED_TODAY = '13800000002'
 async function signIn(page: Page, server: DevServer, mobile = DEMO) {
   const login = await server.login(mobile)
   await seedStore(page, { userId: login.userId, loginCode: login.loginCode, last_line: server.line(1) })
-}
-
-async function open(page: Page, server: DevServer, route: string) {
-  await page.goto(`${server.origin}/#/${route}`)
-  await expect(topPage(page)).toHaveAttribute('data-route', route)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
 }
 
 /** No popup or mask is still sliding or fading, so a screenshot shows them as they stay. */
@@ -30,22 +24,9 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 const today = (page: Page) => topPage(page).locator('.sign-calendar__day--today')
 const popup = (page: Page) => page.locator('.reward-popup')
 
-/** Scrolls the top page away from its end and back to it, as a member's swipe does. */
-async function swipeToEnd(page: Page) {
-  await topPage(page)
-    .locator('.page__body')
-    .evaluate(async (el) => {
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-      el.scrollTop = 0
-      await frame()
-      el.scrollTop = el.scrollHeight
-      await frame()
-    })
-}
-
 test('signing in for today: one request under two quick taps, the popup, then today marked 已签到', async ({ page, server }) => {
   await signIn(page, server)
-  await open(page, server, 'pages/my/sign')
+  await openRoute(page, server, 'pages/my/sign')
   const screen = topPage(page)
   await expect(screen.locator('.sign__figure strong')).toHaveText(['3天', '26.50元代金券'])
   await expect(screen.locator('.sign__next')).toHaveText('明天签到可领取3.00元代金券')
@@ -78,7 +59,7 @@ test('signing in for today: one request under two quick taps, the popup, then to
 
 test('a member who signed today finds the signed picture and no button', async ({ page, server }) => {
   await signIn(page, server, SIGNED_TODAY)
-  await open(page, server, 'pages/my/sign')
+  await openRoute(page, server, 'pages/my/sign')
   await expect(today(page)).toHaveText('今日已签到')
   await expect(topPage(page).locator('.sign__button--signed')).toHaveText('已签到')
   await expect(topPage(page).getByRole('button', { name: '签到', exact: true })).toHaveCount(0)
@@ -87,7 +68,7 @@ test('a member who signed today finds the signed picture and no button', async (
 
 test('the sign-in record pages the voucher history under month headings to its end', async ({ page, server }) => {
   await signIn(page, server)
-  await open(page, server, 'pages/my/signRecord')
+  await openRoute(page, server, 'pages/my/signRecord')
   const screen = topPage(page)
   await expect(screen.locator('.sign-record__row')).toHaveCount(10)
   await expect(screen.locator('.qz-mlist__heading').first()).toHaveText('本月')
@@ -107,7 +88,7 @@ test('the sign-in record pages the voucher history under month headings to its e
 test.describe('the daily red packet', () => {
   test('opens once under two quick taps and shows what it paid; a second opening is refused; the tips lead to the wallet', async ({ page, server }) => {
     await signIn(page, server)
-    await open(page, server, 'pages/my/redbag')
+    await openRoute(page, server, 'pages/my/redbag')
     const screen = topPage(page)
     await expect(screen.locator('.redbag__tip')).toHaveText(['只有扫脸认证后才能领取红包', '每天抢红包8-100元，随时提现'])
     await picturesLoaded(page)
@@ -137,7 +118,7 @@ test.describe('the daily red packet', () => {
 
   test('shows no tips once the face-scan data are on record', async ({ page, server }) => {
     await signIn(page, server, SIGNED_TODAY)
-    await open(page, server, 'pages/my/redbag')
+    await openRoute(page, server, 'pages/my/redbag')
     await expect(topPage(page).getByRole('button', { name: '开', exact: true })).toBeVisible()
     await expect(topPage(page).locator('.redbag__tips')).toHaveCount(0)
   })

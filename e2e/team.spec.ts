@@ -1,25 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
-import { expect, screenshot, test, topPage, type DevServer } from './fixtures'
-
-async function open(page: Page, server: DevServer, route: string) {
-  await page.goto(`${server.origin}/#/${route}`)
-  await expect(page.locator('.van-toast', { hasText: '加载中...' })).toBeHidden()
-  await expect(topPage(page)).toHaveAttribute('data-route', route)
-}
-
-/** Scrolls the top page away from its end and back to it, as a member's swipe does. */
-async function swipeToEnd(page: Page) {
-  await topPage(page)
-    .locator('.page__body')
-    .evaluate(async (el) => {
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-      el.scrollTop = 0
-      await frame()
-      el.scrollTop = el.scrollHeight
-      await frame()
-    })
-}
+import { expect, openRoute, screenshot, swipeToEnd, test, topPage, type DevServer } from './fixtures'
 
 /** Whether every picture on the top page has loaded with a size of its own. */
 const picturesLoaded = (page: Page) =>
@@ -30,7 +11,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 test.describe('the team overview', () => {
   test('shows both levels with their counts and principal, pages level 1 to its end and opens the salary table', async ({ page, server, signedIn }) => {
     expect(signedIn.userId).toBe(10001)
-    await open(page, server, 'pages/team/index')
+    await openRoute(page, server, 'pages/team/index')
     const top = topPage(page)
     await expect(top.locator('.team__figure')).toHaveText([/团队收益\s*976\.00元/, /团队人数\s*18个/, /团队金额\s*12680\.00元/])
     const header = top.locator('thead th')
@@ -73,7 +54,7 @@ test.describe('the team overview', () => {
     page.on('request', (request) => void (isLevelOne(request) && levelOne.asked++))
     page.on('response', (response) => void (isLevelOne(response.request()) && levelOne.answered++))
     await server.fault({ match: '*/api/personal/getMyTeamByLever', mode: 'slow', ms: 2500 })
-    await open(page, server, 'pages/team/index')
+    await openRoute(page, server, 'pages/team/index')
     // Start-up opens the page again after its probe: the level asked for after the probe is the page's.
     await expect
       .poll(async () => {
@@ -99,7 +80,7 @@ test.describe('the team overview', () => {
 
 test('team development shows the layers’ figures under a bar that turns blue as the page scrolls', async ({ page, server, signedIn }) => {
   expect(signedIn.userId).toBe(10001)
-  await open(page, server, 'pages/my/teamHistory')
+  await openRoute(page, server, 'pages/my/teamHistory')
   const top = topPage(page)
   await expect(top.locator('.growth__figure')).toHaveText([/8050\.00元\s*线下总金额/, /50\.00元\s*每周工资/])
   await expect(top.locator('tbody tr')).toHaveText([/1层会员\s*8\s*5750\.00/, /2层会员\s*4\s*1700\.00/, /3层及以下会员\s*2\s*600\.00/])
@@ -117,7 +98,7 @@ test('team development shows the layers’ figures under a bar that turns blue a
 
 test('the team income record lists the team earnings under month headings to its end', async ({ page, server, signedIn }) => {
   expect(signedIn.userId).toBe(10001)
-  await open(page, server, 'pages/record/teamIncomeRecord')
+  await openRoute(page, server, 'pages/record/teamIncomeRecord')
   const top = topPage(page)
   await expect(top.locator('.page-title, .title-bar, h1').first()).toHaveText('团队收益记录')
   const rows = top.locator('.records__row')
@@ -138,7 +119,7 @@ test('the team income record lists the team earnings under month headings to its
 const pngSize = (file: Buffer) => [file.readUInt32BE(16), file.readUInt32BE(20)]
 
 async function drawnPoster(page: Page, server: DevServer) {
-  await open(page, server, 'pages/rvt-poster/rvt-poster')
+  await openRoute(page, server, 'pages/rvt-poster/rvt-poster')
   await expect(toast(page, '生成海报中')).toBeHidden()
   const canvas = topPage(page).locator('canvas')
   // The poster is drawn once its QR code's quiet zone stands white on the canvas.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import config from '../playwright.config.ts'
-import { expect, screenshot, seedStore, test, topPage, type DevServer } from './fixtures'
+import { expect, openRoute, screenshot, seedStore, test, topPage, type DevServer } from './fixtures'
 
 // 10003 has paid the face-scan fee and sent no face-scan data yet.
 const MEMBER = '13800000003'
@@ -15,12 +15,6 @@ async function signIn(page: Page, server: DevServer) {
   await seedStore(page, { userId: login.userId, loginCode: login.loginCode, last_line: server.line(1) })
 }
 
-async function open(page: Page, server: DevServer, route: string) {
-  await page.goto(`${server.origin}/#/${route}`)
-  await expect(topPage(page)).toHaveAttribute('data-route', route)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-}
-
 const calls = async (server: DevServer, path: string) => (await server.requests()).filter((request) => request.path === '/l1/api' + path).length
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
@@ -32,7 +26,7 @@ async function choosePhoto(page: Page, area: number, name: string) {
 
 test('both identity-card photos are uploaded, then submitted once under two quick taps', async ({ page, server }) => {
   await signIn(page, server)
-  await open(page, server, 'pages/my/verify2')
+  await openRoute(page, server, 'pages/my/verify2')
   const screen = topPage(page)
   const submit = screen.getByRole('button', { name: '上传认证' })
   await expect(screen.locator('.verify2__caption')).toHaveText(['上传身份证人像面', '上传身份证国徽面'])
@@ -59,7 +53,7 @@ test('both identity-card photos are uploaded, then submitted once under two quic
 test.describe('the face capture', () => {
   test('shows the live camera, uploads a snapshot, lets the camera go and returns to the wallet', async ({ page, server }) => {
     await signIn(page, server)
-    await open(page, server, 'pages/my/wallet')
+    await openRoute(page, server, 'pages/my/wallet')
     // No screen leads here: the member opens it by its address.
     await page.evaluate(() => (location.hash = '#/pages/my/verify'))
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/verify')

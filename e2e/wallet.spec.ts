@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, readStore, screenshot, seedStore, test, topPage, type DevServer } from './fixtures'
+import { expect, openRoute, readStore, screenshot, seedStore, test, topPage, type DevServer } from './fixtures'
 
 const DEMO_PHONE = '13800000001'
 const PAY_PASSWORD = '135790'
@@ -10,12 +10,6 @@ async function signIn(page: Page, server: DevServer, mobile = DEMO_PHONE) {
 }
 
 /** Opens a route as the app's first page once its loading box has gone. */
-async function open(page: Page, server: DevServer, route: string) {
-  await page.goto(`${server.origin}/#/${route}`)
-  await expect(topPage(page)).toHaveAttribute('data-route', route)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-}
-
 const calls = async (server: DevServer, path: string) => (await server.requests()).filter((request) => request.path === '/l1/api' + path).length
 const confirmWith = async (server: DevServer, how: 'code' | 'password') => {
   const response = await fetch(server.origin + '/__test/withdraw', { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ needYzm: how === 'code' }) })
@@ -50,7 +44,7 @@ async function payFromBalance(page: Page, desc: string) {
 
 test('the wallet’s two paid steps through the sheet from the balance, one payurl under two quick taps each', async ({ page, server }) => {
   await signIn(page, server)
-  await open(page, server, 'pages/my/wallet')
+  await openRoute(page, server, 'pages/my/wallet')
   const wallet = topPage(page)
   await expect(wallet.locator('.wallet__score')).toHaveText('¥ 120.50')
   await expect.poll(() => wallet.locator('.wallet__currency-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
@@ -95,7 +89,7 @@ test('the wallet’s two paid steps through the sheet from the balance, one payu
 test.describe('the bank card', () => {
   test('is bound under the member’s real name, and the form shows it on the next visit', async ({ page, server }) => {
     await signIn(page, server, '13800000003')
-    await open(page, server, 'pages/my/change-card')
+    await openRoute(page, server, 'pages/my/change-card')
     const screen = topPage(page)
     await expect(screen.getByLabel('户主姓名')).toHaveValue('王强')
     const submit = screen.getByRole('button', { name: '提交' })
@@ -141,7 +135,7 @@ test.describe('the gold account release', () => {
   test('with the pay password moves what may be released into the balance', async ({ page, server }) => {
     await confirmWith(server, 'password')
     await signIn(page, server)
-    await open(page, server, 'pages/my/account')
+    await openRoute(page, server, 'pages/my/account')
     const screen = topPage(page)
     await expect(screen.locator('.gold__change')).toHaveText('4500.00')
     await expect(screen.locator('.gold__money')).toHaveText('可提现金额 ¥ 3000.00')
@@ -162,7 +156,7 @@ test.describe('the gold account release', () => {
   test('with the SMS code goes to its own path and starts the withdrawal screens’ countdown', async ({ page, server }) => {
     await confirmWith(server, 'code')
     await signIn(page, server)
-    await open(page, server, 'pages/my/account')
+    await openRoute(page, server, 'pages/my/account')
     await topPage(page).getByRole('button', { name: '立即释放' }).tap()
     const dialog = page.getByRole('dialog', { name: '请输入验证码' })
     await expect(dialog.locator('.code-entry__phone')).toHaveText('验证码发送至 XXXX')

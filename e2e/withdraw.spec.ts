@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, screenshot, seedStore, test, topPage, type DevServer } from './fixtures'
+import { expect, openRoute, screenshot, seedStore, test, topPage, type DevServer } from './fixtures'
 
 const DEMO_PHONE = '13800000001'
 const PAY_PASSWORD = '135790'
@@ -23,9 +23,7 @@ async function signIn(page: Page, server: DevServer, mobile: string) {
 
 /** Opens a route as the app's first page and waits for its member data. */
 async function open(page: Page, server: DevServer, route: string) {
-  await page.goto(`${server.origin}/#/${route}`)
-  await expect(page.getByText('加载中...')).toBeHidden()
-  await expect(topPage(page)).toHaveAttribute('data-route', route)
+  await openRoute(page, server, route)
   await expect(topPage(page).locator('.qz-mask')).toBeHidden()
 }
 
