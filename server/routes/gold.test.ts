@@ -1,34 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import Sqlite from 'better-sqlite3'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app.ts'
-import { encryptSign } from '../sign.ts'
+import { routeTestServer } from '../testCalls.ts'
 
-const PASS = 'tK3v9Qa2'
-const dir = mkdtempSync(join(tmpdir(), 'qz-gold-'))
-const app = buildServer({ passphrase: PASS, testControls: true, dbFile: join(dir, 'test.db') })
-await app.ready()
+const server = await routeTestServer()
 // The server's file, opened beside it: the ledger is read where no call of this group answers it.
-const db = new Sqlite(join(dir, 'test.db'), { readonly: true })
-afterAll(async () => {
-  db.close()
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
-beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset', payload: {} }))
+const { app, db } = server
+afterAll(() => server.close())
+beforeEach(() => server.reset())
 
-async function as(mobile: string) {
-  const login = (await app.inject({ method: 'POST', url: '/__test/login', payload: { mobile } })).json() as { userId: number; loginCode: string }
-  return async (path: string, fields: Record<string, string> = {}, options: { sign?: boolean } = {}) => {
-    const record = { ...fields, userId: String(login.userId) }
-    const payload = options.sign ? { sign: encryptSign(JSON.stringify(record), PASS), ...record } : record
-    const response = await app.inject({ method: 'POST', url: '/l1/api' + path, headers: { authorization: login.loginCode }, payload })
-    expect(response.statusCode).toBe(200)
-    return response.json() as { code: number; msg: string; [name: string]: unknown }
-  }
-}
+const as = server.as
 type Call = Awaited<ReturnType<typeof as>>
 
 const confirmWith = (how: 'code' | 'password') => app.inject({ method: 'PUT', url: '/__test/withdraw', payload: { needYzm: how === 'code' } })

@@ -1,36 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import Sqlite from 'better-sqlite3'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app.ts'
 import { encryptSign } from '../sign.ts'
+import { routeTestServer, TEST_PASSPHRASE as PASS } from '../testCalls.ts'
 
-const PASS = 'tK3v9Qa2'
-const dir = mkdtempSync(join(tmpdir(), 'qz-wallet-'))
-const app = buildServer({ passphrase: PASS, testControls: true, dbFile: join(dir, 'test.db') })
-await app.ready()
+const server = await routeTestServer()
 // The server's file, opened beside it: holdings and the ledger are read, and a balance set, where no call of this group does.
-const db = new Sqlite(join(dir, 'test.db'))
-afterAll(async () => {
-  db.close()
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
-beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset', payload: {} }))
+const { app, db } = server
+afterAll(() => server.close())
+beforeEach(() => server.reset())
 
-type Fields = Record<string, string>
-
-async function as(mobile: string) {
-  const login = (await app.inject({ method: 'POST', url: '/__test/login', payload: { mobile } })).json() as { userId: number; loginCode: string }
-  return async (path: string, fields: Fields = {}, options: { sign?: boolean } = {}) => {
-    const record = { ...fields, userId: String(login.userId) }
-    const payload = options.sign ? { sign: encryptSign(JSON.stringify(record), PASS), ...record } : record
-    const response = await app.inject({ method: 'POST', url: '/l1/api' + path, headers: { authorization: login.loginCode }, payload })
-    expect(response.statusCode).toBe(200)
-    return response.json() as { code: number; msg: string; [name: string]: unknown }
-  }
-}
+const as = server.as
 type Call = Awaited<ReturnType<typeof as>>
 
 const STATE_PATHS = ['/personal/walletIsAct', '/personal/faceScanIsPay', '/personal/isFaceScanUp']
@@ -122,7 +100,8 @@ describe('binding the bank card', () => {
       payload: { ...signedFor, sign: encryptSign(JSON.stringify(signedFor), PASS), cardNumber: '6225880199999999' },
     })
     expect(response.json()).toMatchObject({ code: 0, msg: '签名校验失败' })
-    expect((await member(await as('13800000003'))).cardName).toBe('')
+    // The raw login above ended the helper's, so the stored card is read from the file.
+    expect(db.prepare('SELECT cardName FROM members WHERE mobile = ?').pluck().get('13800000003')).toBe('')
   })
 
   it.each([
