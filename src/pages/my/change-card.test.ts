@@ -48,7 +48,7 @@ beforeEach(() => {
 describe('the bank card screen', () => {
   it('checks the login on load and shows the bound card on each show, with the real name as its holder', async () => {
     const screen = await mountCard()
-    expect(screen.wrapper.get('.change-card__note').text()).toBe('*请务必填写真实信息，确保提现到账')
+    expect(screen.wrapper.get('.qz-tip').text()).toBe('*请务必填写真实信息，确保提现到账')
     expect(screen.values()).toEqual(['张伟', '中国工商银行', '6222020200112233445'])
     expect(screen.field('户主姓名').attributes('readonly')).toBeDefined()
     expect(screen.calls(CHECK)).toHaveLength(1)
