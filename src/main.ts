@@ -5,8 +5,10 @@ import { $baseUrl, setURL } from './common/baseUrl'
 import { GetBaseUrl } from './common/checkLine'
 import { fromNow, parseTime, timestampToTime, toTime, getYear, getDay, useChineseDates } from './common/date'
 import { $http, store } from './common/http'
+import { keepConnected } from './common/reconnect'
 import { reload } from './common/reload'
 import { showToast } from './common/toast'
+import { keepShell } from './platform/offlineShell'
 import { afterSplashPainted } from './platform/splash'
 import './styles.css'
 
@@ -21,11 +23,11 @@ Object.assign(app.config.globalProperties, {
   $date: { fromNow, parseTime, timestampToTime, toTime, getYear, getDay },
 })
 
-async function connect() {
-  const line = await GetBaseUrl()
+async function connect(quiet: boolean): Promise<boolean> {
+  const line = await GetBaseUrl({ quiet })
   if (!line) {
     console.log('无法找到有效域名')
-    return
+    return false
   }
   $http.setBaseUrl(line)
   try {
@@ -34,6 +36,7 @@ async function connect() {
     // The probe only warms the line up: the page runs again whatever it answered.
   }
   await reload()
+  return true
 }
 
 // The entry page shows at once, over the splash; its first requests fail quietly until a line is known.
@@ -41,5 +44,6 @@ afterSplashPainted(() => {
   app.mount('#app')
   app.config.globalProperties.setURL = setURL
   useChineseDates()
-  void connect()
+  keepConnected(connect)
+  void keepShell()
 })

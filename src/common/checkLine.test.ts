@@ -50,6 +50,15 @@ describe('GetBaseUrl', () => {
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
   })
 
+  it('a quiet selection shows no loading indicator', async () => {
+    const { GetBaseUrl, store } = await load()
+    store.set('last_line', L3)
+    network({ 'l3.test': {} })
+    await expect(GetBaseUrl({ quiet: true })).resolves.toBe(L3)
+    expect(ui.showLoading).not.toHaveBeenCalled()
+    expect(ui.hideLoading).not.toHaveBeenCalled()
+  })
+
   it('falls back to the list when the remembered line is down; the fastest line wins and is remembered', async () => {
     const { GetBaseUrl, store } = await load()
     store.set('last_line', 'http://old.test')

@@ -83,9 +83,12 @@ async function fetchAndProbe(): Promise<{ list: string[]; line: string }> {
   return { list, line: await probeLines(list) }
 }
 
-/** Picks the line for this run of the app: the remembered one if it answers, else the fastest listed one. */
-export async function GetBaseUrl(): Promise<string> {
-  showLoading('加载中...')
+/**
+ * Picks the line for this run of the app: the remembered one if it answers, else the fastest listed
+ * one. `quiet`: without the loading indicator (a retry in the background).
+ */
+export async function GetBaseUrl(options: { quiet?: boolean } = {}): Promise<string> {
+  if (!options.quiet) showLoading('加载中...')
   try {
     const last = store.get('last_line')
     let fallback: string[] | null
@@ -106,6 +109,6 @@ export async function GetBaseUrl(): Promise<string> {
     console.warn('line selection failed', error)
     return ''
   } finally {
-    hideLoading()
+    if (!options.quiet) hideLoading()
   }
 }
