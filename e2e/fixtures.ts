@@ -41,7 +41,8 @@ export class DevServer {
 /** Puts entries in the app's store before its first script runs (values keep their kind). */
 export async function seedStore(page: Page, entries: Record<string, unknown>) {
   await page.addInitScript((values) => {
-    if (sessionStorage.getItem('qz-e2e-seeded')) return
+    // The store is the app's: web views' frames (an error page among them) may not even read storage.
+    if (window !== window.top || sessionStorage.getItem('qz-e2e-seeded')) return
     sessionStorage.setItem('qz-e2e-seeded', '1')
     for (const [key, value] of Object.entries(values)) localStorage.setItem('qz_' + key, JSON.stringify({ v: value }))
   }, entries)

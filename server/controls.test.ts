@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app.ts'
-import { faultMatches } from './controls.ts'
+import { faultMatches, rewriteAnswer } from './controls.ts'
 
 const PASS = 'tK3v9Qa2'
 const staticDir = mkdtempSync(join(tmpdir(), 'qz-static-'))
@@ -75,8 +75,46 @@ describe('fault rules', () => {
     expect(await outcome(hotUpdate('/l2'))).toBe(200)
   })
 
-  it.each([{ match: 'l1', mode: 'down' }, { match: '/l1', mode: 'broken' }, { match: '/l1', mode: 'status', status: 42 }])('refuses the rule %j', async (rule) => {
+  it('status waits ms before its answer', async () => {
+    await control('POST', '/__test/faults', { match: '*/api/app', mode: 'status', ms: 300, body: { code: 0, msg: '稍后' } })
+    const started = Date.now()
+    expect(await (await hotUpdate('/l1')).json()).toEqual({ code: 0, msg: '稍后' })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290)
+  })
+
+  it('pass lets one call answer normally under a broader rule', async () => {
+    await control('POST', '/__test/faults', { match: '/l1', mode: 'down' })
+    await control('POST', '/__test/faults', { match: '/l1/api/app/getHotUpdate', mode: 'pass' })
+    expect(await Promise.all([outcome(hotUpdate('/l1')), outcome(fetch(`${origin}/l1/speed.gif`))])).toEqual([200, 'down'])
+  })
+
+  it('rewrite changes the real answer, the call having run', async () => {
+    const real = await (await hotUpdate('/l1')).json()
+    expect(real.latest).toEqual(expect.any(Object))
+    await control('POST', '/__test/faults', { match: '*/api/app/getHotUpdate', mode: 'rewrite', rewrite: 'fieldsText' })
+    const response = await hotUpdate('/l2')
+    expect([response.status, await response.json()]).toEqual([200, { code: 1000, msg: real.msg, latest: '文本' }])
+  })
+
+  it.each([{ match: 'l1', mode: 'down' }, { match: '/l1', mode: 'broken' }, { match: '/l1', mode: 'status', status: 42 }, { match: '/l1', mode: 'rewrite' }, { match: '/l1', mode: 'rewrite', rewrite: 'other' }, { match: '/l1', mode: 'rewrite', rewrite: 'swapKinds', depth: 0 }, { match: '/l1', mode: 'down', rewrite: 'fieldsText' }])('refuses the rule %j', async (rule) => {
     expect((await control('POST', '/__test/faults', rule)).status).toBe(400)
+  })
+})
+
+describe('answer rewrites', () => {
+  const answer = { code: 1000, msg: 'ok', data: { current_page: 1, data: [{ id: 7, title: 'a' }], owner: { name: 'b' } }, list: [{ id: 1 }], count: 3 }
+
+  it.each([
+    ['swapKinds', 1, { code: 1000, msg: 'ok', data: [1, [{ id: 7, title: 'a' }], { name: 'b' }], list: { 0: { id: 1 } }, count: 3 }],
+    ['swapKinds', 2, { code: 1000, msg: 'ok', data: { current_page: 1, data: { 0: { id: 7, title: 'a' } }, owner: ['b'] }, list: [{ id: 1 }], count: 3 }],
+    ['fieldsText', 1, { code: 1000, msg: 'ok', data: '文本', list: '文本', count: '文本' }],
+    ['leavesText', 1, { code: 1000, msg: 'ok', data: { current_page: '文本', data: [{ id: '文本', title: '文本' }], owner: { name: '文本' } }, list: [{ id: '文本' }], count: '文本' }],
+  ] as const)('%s at depth %i', (rewrite, depth, expected) => {
+    expect(rewriteAnswer(answer, rewrite, depth)).toEqual(expected)
+  })
+
+  it('keeps a refusal its code and an answer without msg without one', () => {
+    expect(rewriteAnswer({ code: 0, data: null }, 'leavesText')).toEqual({ code: 0, data: '文本' })
   })
 })
 

@@ -4,13 +4,19 @@ import { resetDatabase } from './db.ts'
 import { ENDPOINTS, LINES, type LineListOverride } from './lines.ts'
 import { issueLoginCode, memberByMobile } from './members.ts'
 
+/** How a `rewrite` rule changes the real answer; `code` always stays as the call gave it. */
+export type Rewrite = 'swapKinds' | 'fieldsText' | 'leavesText'
+
 export interface Fault {
   /** A path prefix ("/l1", "/l1/api/app/getHotUpdate"); "*\/api/..." stands for any one first segment. */
   match: string
-  mode: 'down' | 'slow' | 'status'
+  mode: 'down' | 'slow' | 'status' | 'rewrite' | 'pass'
   ms?: number
   status?: number
   body?: unknown
+  rewrite?: Rewrite
+  /** For `swapKinds`: 1 swaps the answer's own fields, 2 the fields of the records among them. */
+  depth?: number
 }
 
 export interface SeenRequest {
@@ -69,8 +75,51 @@ function flatQuery(query: unknown): Record<string, string> {
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-async function applyFault(fault: Fault, reply: FastifyReply): Promise<FastifyReply | undefined> {
+// The text every field of a `fieldsText` or `leavesText` answer becomes: no number, date or address.
+const JUNK_TEXT = '文本'
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A list where a record stood and a record where a list stood, `depth` levels into the answer. */
+function swapKinds(value: unknown, depth: number): unknown {
+  if (depth === 0) {
+    if (Array.isArray(value)) return Object.fromEntries(value.map((item, index) => [String(index), item]))
+    return isPlainRecord(value) ? Object.values(value) : value
+  }
+  // The rows of a list stand at the list's own level.
+  if (Array.isArray(value)) return value.map((item) => swapKinds(item, depth))
+  if (!isPlainRecord(value)) return value
+  return Object.fromEntries(Object.entries(value).map(([name, field]) => [name, swapKinds(field, depth - 1)]))
+}
+
+function leavesText(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(leavesText)
+  if (isPlainRecord(value)) return Object.fromEntries(Object.entries(value).map(([name, field]) => [name, leavesText(field)]))
+  return JUNK_TEXT
+}
+
+/** The answer as `rewrite` changes it; its `code` and `msg` stay, so the app takes it for what it says. */
+export function rewriteAnswer(answer: Record<string, unknown>, rewrite: Rewrite, depth = 1): Record<string, unknown> {
+  const { code, msg, ...fields } = answer
+  const kept = msg === undefined ? { code } : { code, msg }
+  if (rewrite === 'swapKinds') return { ...kept, ...(swapKinds(fields, depth) as Record<string, unknown>) }
+  if (rewrite === 'fieldsText') return { ...kept, ...Object.fromEntries(Object.keys(fields).map((name) => [name, JUNK_TEXT])) }
+  return { ...kept, ...(leavesText(fields) as Record<string, unknown>) }
+}
+
+// The rewrite rule each request was answered under, for the onSend hook.
+const rewrites = new WeakMap<FastifyRequest, Fault>()
+
+async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
   switch (fault.mode) {
+    case 'pass':
+      return undefined
+    case 'rewrite':
+      rewrites.set(request, fault)
+      await delay(fault.ms ?? 0)
+      return undefined
     case 'down':
       // No answer at all: the browser sees a transport failure.
       reply.hijack()
@@ -81,6 +130,7 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<FastifyRep
       await delay(fault.ms ?? 0)
       return undefined
     case 'status':
+      await delay(fault.ms ?? 0)
       return reply.code(fault.status ?? 500).send(fault.body ?? {})
   }
 }
@@ -98,7 +148,13 @@ function registerHooks(app: FastifyInstance, state: ControlState): void {
     }
     // The newest matching rule decides.
     const fault = [...state.faults].reverse().find((rule) => faultMatches(rule.match, path))
-    if (fault) return applyFault(fault, reply)
+    if (fault) return applyFault(fault, request, reply)
+  })
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const fault = rewrites.get(request)
+    if (!fault || typeof payload !== 'string' || !String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload
+    const answer: unknown = JSON.parse(payload)
+    return isPlainRecord(answer) ? JSON.stringify(rewriteAnswer(answer, fault.rewrite!, fault.depth)) : payload
   })
 }
 
@@ -106,7 +162,9 @@ function isFault(value: unknown): value is Fault {
   const fault = value as Fault
   return (
     typeof fault === 'object' && fault !== null && typeof fault.match === 'string' && fault.match.startsWith('/') !== fault.match.startsWith('*/') &&
-    ['down', 'slow', 'status'].includes(fault.mode) &&
+    ['down', 'slow', 'status', 'rewrite', 'pass'].includes(fault.mode) &&
+    (fault.mode === 'rewrite') === ['swapKinds', 'fieldsText', 'leavesText'].includes(fault.rewrite as string) &&
+    (fault.depth === undefined || (Number.isInteger(fault.depth) && fault.depth >= 1)) &&
     (fault.ms === undefined || (Number.isFinite(fault.ms) && fault.ms >= 0)) &&
     (fault.status === undefined || (Number.isInteger(fault.status) && fault.status >= 200 && fault.status <= 599))
   )
@@ -116,7 +174,7 @@ const badRequest = (reply: FastifyReply, msg: string) => reply.code(400).send({ 
 
 function registerRoutes(app: FastifyInstance, state: ControlState, db: Database): void {
   app.post(`${CONTROLS}/faults`, async (request, reply) => {
-    if (!isFault(request.body)) return badRequest(reply, 'expected { match, mode: down|slow|status, ms?, status?, body? }')
+    if (!isFault(request.body)) return badRequest(reply, 'expected { match, mode: down|slow|status|rewrite|pass, ms?, status?, body?, rewrite?, depth? }')
     state.faults.push(request.body)
     return { faults: state.faults }
   })

@@ -1,0 +1,205 @@
+import type { Locator, Page } from '@playwright/test'
+import { PAGES, type PageRecord } from '../src/pageRegistry.ts'
+import type { Fault } from '../server/controls.ts'
+import config from '../playwright.config.ts'
+import { expect, openRoute, test, topPage, type DevServer } from './fixtures'
+import { addressOf, clearFaults, openOnTop } from './routes'
+
+// Every route, signed in, with every API call answered badly in one way at a time. `npm test` takes
+// a few ways per route, turning with the route's place in the registry; QZ_ROBUST=all takes them all.
+
+const HOSTILE_MSG = '<img src=x onerror=window.__pwned=1>'
+
+interface BadAnswer {
+  name: string
+  rule: Omit<Fault, 'match'>
+}
+
+const BAD_ANSWERS: readonly BadAnswer[] = [
+  { name: 'a body that is not JSON', rule: { mode: 'status', status: 200, body: '<html>系统维护中' } },
+  { name: 'HTTP 500', rule: { mode: 'status', status: 500, body: 'Internal Server Error' } },
+  { name: 'an empty record', rule: { mode: 'status', status: 200, body: {} } },
+  { name: 'code 1000 alone', rule: { mode: 'status', status: 200, body: { code: 1000 } } },
+  { name: 'data null', rule: { mode: 'status', status: 200, body: { code: 1000, msg: 'ok', data: null } } },
+  { name: 'lists for records and records for lists', rule: { mode: 'rewrite', rewrite: 'swapKinds' } },
+  { name: 'the same one level inside', rule: { mode: 'rewrite', rewrite: 'swapKinds', depth: 2 } },
+  { name: 'every field a text', rule: { mode: 'rewrite', rewrite: 'fieldsText' } },
+  { name: 'every value inside a text', rule: { mode: 'rewrite', rewrite: 'leavesText' } },
+  { name: 'a refusal whose msg holds HTML', rule: { mode: 'status', status: 200, body: { code: 0, msg: HOSTILE_MSG } } },
+  { name: 'no answer at all', rule: { mode: 'down' } },
+]
+
+// Chromium's fake camera, granted: the face capture's preview starts as on a phone that allows it.
+const launch = config.use?.launchOptions ?? {}
+test.use({ launchOptions: { ...launch, args: [...(launch.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] } })
+
+const PER_ROUTE = 3
+const ALL = process.env.QZ_ROBUST === 'all'
+
+function badAnswersFor(index: number): readonly BadAnswer[] {
+  if (ALL) return BAD_ANSWERS
+  return Array.from({ length: PER_ROUTE }, (_, step) => BAD_ANSWERS[(index * PER_ROUTE + step) % BAD_ANSWERS.length])
+}
+
+// The base the walk pushes pages over and comes back to: a tab page, so the tab bar is there.
+const BASE = 'pages/my/index'
+// An API call counts as settled once none has run for this long.
+const QUIET_MS = 300
+
+/** What the app did that a member must never meet: errors, and HTML from a `msg`. */
+async function watch(page: Page) {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`))
+  // Chromium logs every failed resource itself; anything else logged as an error is the app's.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text())
+  })
+  await page.addInitScript(() => {
+    const seen = { html: false, toasts: [] as string[] }
+    Object.assign(window, { __qzSeen: seen })
+    new MutationObserver(() => {
+      if (document.querySelector('img[src="x"], [onerror]')) seen.html = true
+      for (const toast of document.querySelectorAll('.van-toast__text')) {
+        const text = toast.textContent ?? ''
+        if (!seen.toasts.includes(text)) seen.toasts.push(text)
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true })
+  })
+  let inFlight = 0
+  let lastMove = Date.now()
+  const isApi = (url: string) => new URL(url).pathname.includes('/api/')
+  const move = (delta: number) => (url: string) => {
+    if (!isApi(url)) return
+    inFlight += delta
+    lastMove = Date.now()
+  }
+  page.on('request', (request) => move(1)(request.url()))
+  page.on('requestfinished', (request) => move(-1)(request.url()))
+  page.on('requestfailed', (request) => move(-1)(request.url()))
+  return {
+    errors,
+    settled: () => expect.poll(() => inFlight <= 0 && Date.now() - lastMove >= QUIET_MS, { timeout: 15_000, intervals: [50] }).toBe(true),
+    forget: () => page.evaluate(() => Object.assign((window as unknown as { __qzSeen: { html: boolean; toasts: string[] } }).__qzSeen, { html: false, toasts: [] })),
+    seen: () => page.evaluate(() => ({ ...(window as unknown as { __qzSeen: { html: boolean; toasts: string[] } }).__qzSeen, pwned: 'pwned' in window })),
+  }
+}
+
+/** Something a member can see: text, a picture, a canvas or a web view, or else the page's title bar. */
+function showsSomething(section: Locator) {
+  return section.evaluate((el) => {
+    const visible = (node: Element) => {
+      const box = node.getBoundingClientRect()
+      return box.width > 0 && box.height > 0
+    }
+    const bar = el.querySelector('header')
+    if (bar && visible(bar) && bar.textContent?.trim()) return true
+    const body = el.querySelector('.page__body') as HTMLElement | null
+    return !!body && (body.innerText.trim() !== '' || [...body.querySelectorAll('img, canvas, iframe, video, svg')].some(visible))
+  })
+}
+
+async function expectSettledScreen(page: Page, seen: Awaited<ReturnType<typeof watch>>) {
+  await seen.settled()
+  const top = topPage(page)
+  await expect(top).toHaveCount(1)
+  await expect.poll(() => showsSomething(top)).toBe(true)
+  await expect(page.locator('.qz-mask:visible')).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  const shown = await seen.seen()
+  expect(shown.pwned).toBe(false)
+  expect(shown.html).toBe(false)
+  // A msg that reaches a toast arrives as the text it is.
+  for (const toast of shown.toasts.filter((text) => text.includes('onerror'))) expect(toast).toBe(HOSTILE_MSG)
+  expect(seen.errors).toEqual([])
+}
+
+/** Answers what a page put up over itself (a dialog, a popup), as a member does before going on. */
+async function closeOverlays(page: Page) {
+  for (let round = 0; round < 3; round++) {
+    const dialog = page.locator('.van-dialog:visible')
+    const overlay = page.locator('.van-overlay:visible')
+    if (await dialog.count()) {
+      // Cancel where there is one, else the only button.
+      await dialog.locator('.van-dialog__footer button').first().click()
+    } else if (await overlay.count()) {
+      await overlay.first().click({ position: { x: 10, y: 10 } })
+    } else return
+    await expect(overlay).toHaveCount(0)
+  }
+}
+
+/** The tab bar still takes the member to another tab. */
+async function expectTabBarWorks(page: Page) {
+  await closeOverlays(page)
+  const current = await topPage(page).getAttribute('data-route')
+  const target = current === 'pages/index/index' ? '我的' : '首页'
+  await page.locator('nav.tab-bar button', { hasText: target }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', target === '首页' ? 'pages/index/index' : 'pages/my/index')
+}
+
+/** The back arrow of the title bar (or, where a page draws none, the phone's back) leaves the page. */
+async function expectBackWorks(page: Page) {
+  const top = topPage(page)
+  await closeOverlays(page)
+  const before = await top.getAttribute('data-page-id')
+  const arrow = top.locator('header').getByRole('button', { name: '返回', exact: true })
+  if (await arrow.isVisible()) await arrow.click()
+  else await page.goBack()
+  await expect(topPage(page)).not.toHaveAttribute('data-page-id', before!)
+}
+
+async function underFaults(server: DevServer, badAnswer: BadAnswer) {
+  await server.fault({ match: '*/api', ...badAnswer.rule })
+  // For this call alone, 1000 would mean the login has ended: the walk keeps the member signed in.
+  await server.fault({ match: '*/api/login/checkLogin', mode: 'pass' })
+}
+
+async function walkPushed(page: Page, server: DevServer, record: PageRecord, badAnswers: readonly BadAnswer[]) {
+  const seen = await watch(page)
+  await openRoute(page, server, BASE)
+  await seen.settled()
+  for (const badAnswer of badAnswers) {
+    await test.step(badAnswer.name, async () => {
+      await seen.forget()
+      await underFaults(server, badAnswer)
+      await openOnTop(page, addressOf(record, server.origin))
+      await expect(topPage(page)).toHaveAttribute('data-route', record.route)
+      await expectSettledScreen(page, seen)
+      await expectBackWorks(page)
+      if ((await topPage(page).getAttribute('data-route')) !== BASE) await openOnTop(page, BASE)
+      await expectTabBarWorks(page)
+      await seen.settled()
+      expect(seen.errors).toEqual([])
+      await clearFaults(server)
+      await openOnTop(page, BASE)
+      await seen.settled()
+    })
+  }
+}
+
+async function walkTab(page: Page, server: DevServer, record: PageRecord, badAnswers: readonly BadAnswer[]) {
+  const seen = await watch(page)
+  for (const [run, badAnswer] of badAnswers.entries()) {
+    await test.step(badAnswer.name, async () => {
+      await underFaults(server, badAnswer)
+      // A fresh start each time, so the tab page loads under the faults rather than only showing again.
+      await page.goto(`${server.origin}/?run=${run}#/${addressOf(record, server.origin)}`)
+      await expect(topPage(page)).toHaveAttribute('data-route', record.route)
+      await expectSettledScreen(page, seen)
+      await expectTabBarWorks(page)
+      await seen.settled()
+      expect(seen.errors).toEqual([])
+      await clearFaults(server)
+    })
+  }
+}
+
+for (const [index, record] of PAGES.entries()) {
+  test(`${record.route} stays usable under bad answers`, async ({ page, server, signedIn }) => {
+    expect(signedIn.userId).toBeGreaterThan(0)
+    const badAnswers = badAnswersFor(index)
+    test.setTimeout(20_000 + badAnswers.length * 10_000)
+    if (record.tab) await walkTab(page, server, record, badAnswers)
+    else await walkPushed(page, server, record, badAnswers)
+  })
+}

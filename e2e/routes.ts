@@ -1,0 +1,34 @@
+import { expect, type Page } from '@playwright/test'
+import type { PageRecord } from '../src/pageRegistry.ts'
+import type { DevServer } from './fixtures'
+
+// The query each route needs to show what it is for; a route not named here opens without one.
+const QUERY: Record<string, (origin: string) => string> = {
+  'pages/about/detail': () => 'type=notice&id=1',
+  'pages/about/article': () => 'id=1',
+  'pages/product/detail': () => 'id=1',
+  'pages/product/subProduct': () => 'sence_id=1&title=智慧出行',
+  'pages/pay/buypoint': () => 'id=1',
+  'pages/pay/index': () => 'id=1&value=100.00%26type%3D4&type=1&days=90',
+  'pages/pay/pay': (origin) => 'url=' + encodeURIComponent(Buffer.from(origin + '/kefu/chat.html').toString('base64')),
+  'pages/index/check': (origin) => 'url=' + encodeURIComponent(origin + '/kefu/chat.html'),
+  'pages/my/transfer': () => 'type=1',
+  'pages/my/result': () => 'isSuccess=true&title=提现成功&desc=',
+  'pages/product/result': () => 'isSuccess=true&title=购买成功&desc=',
+}
+
+/** The in-app address of a registered route ("pages/x/y?..."), without the leading "#/". */
+export function addressOf(record: PageRecord, origin: string): string {
+  const query = QUERY[record.route]?.(origin)
+  return query ? `${record.route}?${query}` : record.route
+}
+
+/** Puts an address on top as one typed into the bar does: a tab page switches, any other is pushed. */
+export async function openOnTop(page: Page, address: string) {
+  await page.evaluate((to) => (location.hash = '#/' + to), address)
+}
+
+export async function clearFaults(server: DevServer) {
+  const response = await fetch(server.origin + '/__test/faults', { method: 'DELETE' })
+  expect(response.ok).toBe(true)
+}
