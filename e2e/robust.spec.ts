@@ -3,7 +3,7 @@ import { PAGES, type PageRecord } from '../src/pageRegistry.ts'
 import type { Fault } from '../server/controls.ts'
 import config from '../playwright.config.ts'
 import { expect, openRoute, test, topPage, type DevServer } from './fixtures'
-import { addressOf, clearFaults, openOnTop } from './routes'
+import { addressOf, clearFaults, openOnTop, trackApi } from './routes'
 
 // Every route, signed in, with every API call answered badly in one way at a time. `npm test` takes
 // a few ways per route, turning with the route's place in the registry; QZ_ROBUST=all takes them all.
@@ -43,8 +43,6 @@ function badAnswersFor(index: number): readonly BadAnswer[] {
 
 // The base the walk pushes pages over and comes back to: a tab page, so the tab bar is there.
 const BASE = 'pages/my/index'
-// An API call counts as settled once none has run for this long.
-const QUIET_MS = 300
 
 /** What the app did that a member must never meet: errors, and HTML from a `msg`. */
 async function watch(page: Page) {
@@ -65,22 +63,12 @@ async function watch(page: Page) {
       }
     }).observe(document, { childList: true, subtree: true, characterData: true })
   })
-  let inFlight = 0
-  let lastMove = Date.now()
-  const isApi = (url: string) => new URL(url).pathname.includes('/api/')
-  const move = (delta: number) => (url: string) => {
-    if (!isApi(url)) return
-    inFlight += delta
-    lastMove = Date.now()
-  }
-  page.on('request', (request) => move(1)(request.url()))
-  page.on('requestfinished', (request) => move(-1)(request.url()))
-  page.on('requestfailed', (request) => move(-1)(request.url()))
+  const api = trackApi(page)
   return {
     errors,
-    settled: () => expect.poll(() => inFlight <= 0 && Date.now() - lastMove >= QUIET_MS, { timeout: 15_000, intervals: [50] }).toBe(true),
+    settled: api.settled,
     forget: () => page.evaluate(() => Object.assign((window as unknown as { __qzSeen: { html: boolean; toasts: string[] } }).__qzSeen, { html: false, toasts: [] })),
-    seen: () => page.evaluate(() => ({ ...(window as unknown as { __qzSeen: { html: boolean; toasts: string[] } }).__qzSeen, pwned: 'pwned' in window })),
+    seen: () => page.evaluate(() => ({ ...(window as unknown as { __qzSeen: { html: boolean; toasts: string[] } }).__qzSeen, pwned: '__pwned' in window })),
   }
 }
 

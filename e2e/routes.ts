@@ -32,3 +32,23 @@ export async function clearFaults(server: DevServer) {
   const response = await fetch(server.origin + '/__test/faults', { method: 'DELETE' })
   expect(response.ok).toBe(true)
 }
+
+// API requests count as settled once none has run for this long.
+const QUIET_MS = 300
+
+/** Follows the page's API requests; `settled` waits until none runs and none has for a moment. */
+export function trackApi(page: Page) {
+  let inFlight = 0
+  let lastMove = Date.now()
+  const move = (delta: number) => (request: { url(): string }) => {
+    if (!new URL(request.url()).pathname.includes('/api/')) return
+    inFlight += delta
+    lastMove = Date.now()
+  }
+  page.on('request', move(1))
+  page.on('requestfinished', move(-1))
+  page.on('requestfailed', move(-1))
+  return {
+    settled: () => expect.poll(() => inFlight <= 0 && Date.now() - lastMove >= QUIET_MS, { timeout: 15_000, intervals: [50] }).toBe(true),
+  }
+}
