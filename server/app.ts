@@ -14,6 +14,7 @@ import { API_GROUPS } from './routes/index.ts'
 import { registerContentPages } from './routes/content.ts'
 import { registerPayPages } from './routes/pay.ts'
 import { registerPurchaseDesk } from './routes/product.ts'
+import { registerScriptedAnswers } from './scriptedAnswers.ts'
 import { registerUpdateControls } from './routes/update.ts'
 import { registerWithdrawControls } from './routes/withdraw.ts'
 import { signedCall } from './sign.ts'
@@ -48,6 +49,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (options.testControls) registerAccountControls(app, db)
   if (options.testControls) registerUpdateControls(app, db, options.staticDir)
   if (options.testControls) registerWithdrawControls(app, db)
+  if (options.testControls) registerScriptedAnswers(app)
 
   app.decorateRequest('member', null)
   const ctx: ServerContext = { db, passphrase: options.passphrase, memberOnly: memberOnly(db), signed: signedCall(options.passphrase) }

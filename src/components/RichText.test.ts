@@ -9,17 +9,18 @@ describe('RichText', () => {
   afterEach(() => vi.restoreAllMocks())
 
   it.each([
-    ['a web link opens outside the app', '<a href="https://x.test/a"><b>go</b></a>', ['https://x.test/a']],
-    ['a relative link opens nothing', '<a href="/b"><b>go</b></a>', []],
-    ['a link of another kind opens nothing', '<a href="tel:123"><b>go</b></a>', []],
-  ])('%s', async (_, html, opened) => {
+    ['a web link opens outside the app', '<a href="https://x.test/a"><b>go</b></a>', 'b', ['https://x.test/a']],
+    ['a relative link opens nothing', '<a href="/b"><b>go</b></a>', 'b', []],
+    ['a link of another kind opens nothing', '<a href="tel:123"><b>go</b></a>', 'b', []],
+    ['an image map\'s web link opens outside the app', '<map name="m"><area href="https://x.test/m" shape="rect" coords="0,0,9,9"></map>', 'area', ['https://x.test/m']],
+  ])('%s', async (_, html, target, opened) => {
     const open = vi.fn()
     vi.stubGlobal('open', open)
     const wrapper = mount(RichText, { props: { html }, attachTo: document.body })
     await flushPromises()
     expect(wrapper.find('div.rich-text').exists()).toBe(true)
     const event = new MouseEvent('click', { bubbles: true, cancelable: true })
-    wrapper.find('b').element.dispatchEvent(event)
+    wrapper.find(target).element.dispatchEvent(event)
     expect(open.mock.calls.map((call) => [call[0], call[1]])).toEqual(opened.map((url) => [url, '_blank']))
     expect(event.defaultPrevented).toBe(true)
     wrapper.unmount()

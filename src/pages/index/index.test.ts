@@ -70,6 +70,14 @@ describe('home page', () => {
     expect(popupShown()).toBe(true)
   })
 
+  it.each([
+    ['https://cdn.test/poster.jpg', 'https://cdn.test/poster.jpg'],
+    ['view-source:http://cdn.test/poster.jpg', ''],
+  ])('takes the video poster %s as the address %s', async (poster, address) => {
+    const { wrapper } = await mountHome({ [CONTENT]: { code: 1000, data: { aboutVideo: '/v.mp4', aboutVideoPoster: poster } }, [NOTICE]: { code: 1000 } })
+    expect(wrapper.findComponent(PromoVideo).props('poster')).toBe(address)
+  })
+
   it.each<[string, Reply, string[]]>([
     ['a refusal', { code: 0, msg: '维护中' }, []],
     ['no data', { code: 1000 }, []],
