@@ -95,22 +95,32 @@ async function fromShell(key) {
 
 const keepable = (response) => response.ok && response.type === 'basic'
 
+// Shell writes run one after another, in the order they were asked for: a new build's bundles,
+// fetched right after its entry page, must land in the shell that entry page starts.
+let shellWrites = Promise.resolve()
+function inTurn(write) {
+  const done = shellWrites.then(write)
+  shellWrites = done.catch(() => {})
+  return done
+}
+
 /** Keeps the entry page; a changed one is a new build and starts a new shell, and the oldest but one goes. */
-async function keepEntry(response) {
+const keepEntry = (response) => inTurn(() => keepEntryNow(response))
+async function keepEntryNow(response) {
   const names = await shellCaches()
   let name = names[names.length - 1]
   const kept = name && (await (await caches.open(name)).match(entryKey()))
   if (!name || (kept && (await kept.text()) !== (await response.clone().text()))) {
-    name = SHELL_PREFIX + Date.now()
+    // Named by time, and always after the newest, even for two builds within one millisecond.
+    const newest = Number((name || '').slice(SHELL_PREFIX.length)) || 0
+    name = SHELL_PREFIX + Math.max(Date.now(), newest + 1)
     names.push(name)
   }
   await (await caches.open(name)).put(entryKey(), response)
   for (const old of names.slice(0, -2)) await caches.delete(old)
 }
 
-async function keepFile(key, response) {
-  await (await caches.open(await newestShell())).put(key, response)
-}
+const keepFile = (key, response) => inTurn(async () => (await caches.open(await newestShell())).put(key, response))
 
 /** Installing: the entry page and the files it names, so that even the first start can be repeated offline. */
 async function keepShellOfEntry() {
