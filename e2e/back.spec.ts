@@ -70,6 +70,26 @@ const OVERLAYS: Overlay[] = [
     dismiss: async (_page, picker) => picker.getByRole('button', { name: '取消' }).click(),
   },
   {
+    name: 'the insurance sex sheet',
+    route: 'pages/my/insurance',
+    open: async (page) => {
+      await topPage(page).locator('.insurance__form input[aria-label="性别："]').tap()
+      const sheet = topPage(page).locator('.choice-sheet')
+      await expect(sheet.getByRole('radio', { name: '女' })).toBeInViewport()
+      return sheet
+    },
+    dismiss: async (page) => page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } }),
+  },
+  {
+    name: 'the product earnings popup',
+    route: 'pages/product/detail?id=1',
+    open: async (page) => {
+      await topPage(page).getByRole('button', { name: '查看产品详细收益表' }).click()
+      return topPage(page).locator('.detail__earnings')
+    },
+    dismiss: async (_page, popup) => popup.getByRole('button', { name: '关闭' }).click(),
+  },
+  {
     name: 'the code-entry keyboard',
     route: 'pages/my/withdraw',
     open: async (page, server) => {
