@@ -3,7 +3,7 @@ import { PAGES, type PageRecord } from '../src/pageRegistry.ts'
 import type { Fault } from '../server/controls.ts'
 import config from '../playwright.config.ts'
 import { expect, openRoute, test, topPage, type DevServer } from './fixtures'
-import { addressOf, clearFaults, openOnTop, trackApi } from './routes'
+import { addressOf, clearFaults, closeOverlays, openOnTop, trackApi } from './routes'
 
 // Every route, signed in, with every API call answered badly in one way at a time. `npm test` takes
 // a few ways per route, turning with the route's place in the registry; QZ_ROBUST=all takes them all.
@@ -99,21 +99,6 @@ async function expectSettledScreen(page: Page, seen: Awaited<ReturnType<typeof w
   // A msg that reaches a toast arrives as the text it is.
   for (const toast of shown.toasts.filter((text) => text.includes('onerror'))) expect(toast).toBe(HOSTILE_MSG)
   expect(seen.errors).toEqual([])
-}
-
-/** Answers what a page put up over itself (a dialog, a popup), as a member does before going on. */
-async function closeOverlays(page: Page) {
-  for (let round = 0; round < 3; round++) {
-    const dialog = page.locator('.van-dialog:visible')
-    const overlay = page.locator('.van-overlay:visible')
-    if (await dialog.count()) {
-      // Cancel where there is one, else the only button.
-      await dialog.locator('.van-dialog__footer button').first().click()
-    } else if (await overlay.count()) {
-      await overlay.first().click({ position: { x: 10, y: 10 } })
-    } else return
-    await expect(overlay).toHaveCount(0)
-  }
 }
 
 /** The tab bar still takes the member to another tab. */

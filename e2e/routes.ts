@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import type { PageRecord } from '../src/pageRegistry.ts'
-import type { DevServer } from './fixtures'
+import { topPage, type DevServer } from './fixtures'
 
 // The query each route needs to show what it is for; a route not named here opens without one.
 const QUERY: Record<string, (origin: string) => string> = {
@@ -23,9 +23,14 @@ export function addressOf(record: PageRecord, origin: string): string {
   return query ? `${record.route}?${query}` : record.route
 }
 
-/** Puts an address on top as one typed into the bar does: a tab page switches, any other is pushed. */
+/**
+ * Puts an address on top as one typed into the bar does (a tab page switches, any other is pushed) and
+ * waits for its screen to be drawn, so the requests of its load and show have started.
+ */
 export async function openOnTop(page: Page, address: string) {
   await page.evaluate((to) => (location.hash = '#/' + to), address)
+  await expect(topPage(page)).toHaveAttribute('data-route', address.split('?')[0])
+  await expect(topPage(page).locator('.page__body > *').first()).toBeAttached()
 }
 
 export async function clearFaults(server: DevServer) {
@@ -49,6 +54,25 @@ export function trackApi(page: Page) {
   page.on('requestfinished', move(-1))
   page.on('requestfailed', move(-1))
   return {
-    settled: () => expect.poll(() => inFlight <= 0 && Date.now() - lastMove >= QUIET_MS, { timeout: 15_000, intervals: [50] }).toBe(true),
+    // Quiet counts from the call at the earliest: a request just sent may not have been reported yet.
+    settled: () => {
+      const from = Date.now()
+      return expect.poll(() => inFlight <= 0 && Date.now() - Math.max(lastMove, from) >= QUIET_MS, { timeout: 15_000, intervals: [50] }).toBe(true)
+    },
+  }
+}
+
+/** Answers what a page put up over itself (a dialog, a popup), as a member does before going on. */
+export async function closeOverlays(page: Page) {
+  for (let round = 0; round < 3; round++) {
+    const dialog = page.locator('.van-dialog:visible')
+    const overlay = page.locator('.van-overlay:visible')
+    if (await dialog.count()) {
+      // Cancel where there is one, else the only button.
+      await dialog.locator('.van-dialog__footer button').first().click()
+    } else if (await overlay.count()) {
+      await overlay.first().click({ position: { x: 10, y: 10 } })
+    } else return
+    await expect(overlay).toHaveCount(0)
   }
 }
