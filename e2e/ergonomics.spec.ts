@@ -24,8 +24,8 @@ const CONTROLS = 'button, a[href], input:not([type="hidden"]), select, textarea,
  * Controls of the page on top whose touch is smaller than a finger: "name width x height". A control
  * drawn smaller counts by what a tap reaches: every point of the 44 x 44 square round its centre.
  */
-function smallTargets(page: Page, route: string) {
-  return topPage(page).evaluate(
+function smallTargets(root: Locator, exempt: readonly string[] = []) {
+  return root.evaluate(
     (section, { selector, min, exempt }) => {
       const small: string[] = []
       for (const control of section.querySelectorAll<HTMLElement>(selector)) {
@@ -50,13 +50,13 @@ function smallTargets(page: Page, route: string) {
       }
       return small
     },
-    { selector: CONTROLS, min: TARGET_PX, exempt: [...(INLINE_TEXT_LINKS[route] ?? [])] },
+    { selector: CONTROLS, min: TARGET_PX, exempt: [...exempt] },
   )
 }
 
 /** Controls and titles under the notch with the page at its top, or under the home bar with it at its end. */
-function underInsets(page: Page, edge: 'top' | 'bottom') {
-  return topPage(page).evaluate(
+function underInsets(root: Locator, edge: 'top' | 'bottom') {
+  return root.evaluate(
     (section, { selector, edge, insets }) => {
       const under: string[] = []
       const all = [...section.querySelectorAll<HTMLElement>(selector), ...document.querySelectorAll<HTMLElement>('nav.tab-bar button')]
@@ -126,10 +126,10 @@ async function walk(page: Page, route: PageRecord, origin: string, settled: () =
   await expect(topPage(page)).toHaveAttribute('data-route', route.route)
   await settled()
   await closeOverlays(page)
-  expect(await underInsets(page, 'top')).toEqual([])
+  expect(await underInsets(topPage(page), 'top')).toEqual([])
   await scrollToEnd(page, settled)
-  expect(await underInsets(page, 'bottom')).toEqual([])
-  expect(await smallTargets(page, route.route)).toEqual([])
+  expect(await underInsets(topPage(page), 'bottom')).toEqual([])
+  expect(await smallTargets(topPage(page), INLINE_TEXT_LINKS[route.route])).toEqual([])
   await body(page).evaluate((el) => (el.scrollTop = 0))
   await expectKeyboardKeepsFieldsInSight(page)
   await openOnTop(page, BASE)
@@ -147,5 +147,35 @@ for (let start = 0; start < PAGES.length; start += PER_TEST) {
     const api = trackApi(page)
     await openRoute(page, server, BASE)
     for (const route of routes) await test.step(route.route, () => walk(page, route, server.origin, api.settled))
+  })
+}
+
+// The shared sheets and the code entry rise from the bottom edge: their controls too clear the home bar.
+const OVERLAYS: readonly { name: string; route: string; open: (page: Page) => Promise<void>; sheet: string }[] = [
+  { name: 'the payment sheet', route: 'pages/product/detail?id=1', sheet: '.pay-sheet', open: (page) => topPage(page).getByRole('button', { name: '立即抢购' }).tap() },
+  {
+    name: 'the code entry with its keyboard',
+    route: 'pages/my/transferOut2',
+    sheet: '.code-entry',
+    open: async (page) => {
+      await topPage(page).getByPlaceholder('请输入金额').fill('5')
+      await topPage(page).getByRole('button', { name: '转入', exact: true }).tap()
+    },
+  },
+  { name: 'a choice sheet', route: 'pages/my/insurance', sheet: '.choice-sheet', open: (page) => topPage(page).locator('.insurance__form input[aria-label="性别："]').tap() },
+]
+
+for (const overlay of OVERLAYS) {
+  test(`phone ergonomics: ${overlay.name}`, async ({ page, server, signedIn }) => {
+    expect(signedIn.userId).toBeGreaterThan(0)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS })
+    await openRoute(page, server, overlay.route)
+    await overlay.open(page)
+    const sheet = topPage(page).locator(overlay.sheet)
+    await expect(sheet).toBeVisible()
+    await expect(page.locator('[class*="-enter-active"]')).toHaveCount(0)
+    expect(await underInsets(sheet, 'bottom')).toEqual([])
+    expect(await smallTargets(sheet)).toEqual([])
   })
 }
