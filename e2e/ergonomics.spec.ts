@@ -75,15 +75,15 @@ function underInsets(root: Locator, edge: 'top' | 'bottom') {
 
 const body = (page: Page) => topPage(page).locator('.page__body')
 
-/** Scrolls to the very end, list pages loading as they reach it. */
+/** Scrolls to the very end, list pages loading as they reach it, until the end stays put. */
 async function scrollToEnd(page: Page, settled: () => Promise<void>) {
   let height = -1
-  for (let round = 0; round < 6; round++) {
+  for (let round = 0; round < 8; round++) {
     const now = await body(page).evaluate((el) => {
       el.scrollTop = el.scrollHeight
-      return el.scrollHeight
+      return el.scrollHeight > el.clientHeight ? el.scrollHeight : 0
     })
-    if (now === height) return
+    if (now === height || !now) return
     height = now
     await settled()
   }
@@ -133,7 +133,6 @@ async function walk(page: Page, route: PageRecord, origin: string, settled: () =
   await body(page).evaluate((el) => (el.scrollTop = 0))
   await expectKeyboardKeepsFieldsInSight(page)
   await openOnTop(page, BASE)
-  await settled()
 }
 
 // A few routes per test, so the walk spreads over the workers.

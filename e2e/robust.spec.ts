@@ -141,13 +141,13 @@ async function walkPushed(page: Page, server: DevServer, record: PageRecord, bad
       await expectBackWorks(page)
       if ((await topPage(page).getAttribute('data-route')) !== BASE) await openOnTop(page, BASE)
       await expectTabBarWorks(page)
-      await seen.settled()
-      expect(seen.errors).toEqual([])
+      // What the tab and the base page do meanwhile is checked with the next answer, or at the end.
       await clearFaults(server)
       await openOnTop(page, BASE)
-      await seen.settled()
     })
   }
+  await seen.settled()
+  expect(seen.errors).toEqual([])
 }
 
 async function walkTab(page: Page, server: DevServer, record: PageRecord, badAnswers: readonly BadAnswer[]) {

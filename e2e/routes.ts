@@ -39,7 +39,7 @@ export async function clearFaults(server: DevServer) {
 }
 
 // API requests count as settled once none has run for this long.
-const QUIET_MS = 300
+const QUIET_MS = 250
 
 /** Follows the page's API requests; `settled` waits until none runs and none has for a moment. */
 export function trackApi(page: Page) {

@@ -6,7 +6,7 @@ import { trackApi } from './routes'
 // once that has answered two more taps send one more. The counted call answers a refusal after a
 // while, so the second tap comes while it runs and the screen stays where the control is.
 
-const ANSWER_MS = 600
+const ANSWER_MS = 400
 const TAP_GAP_MS = 50
 const DEMO = '13800000001'
 const PAY_PASSWORD = '135790'
@@ -322,6 +322,15 @@ const CONTROLS: readonly MoneyControl[] = [
     path: '/index/payurl',
     reach: async (page) => {
       await button(page, '激活钱包').tap()
+      return sheetConfirm(page, /余额支付/)
+    },
+  },
+  {
+    name: 'wallet face-scan fee: 确定 of the payment sheet',
+    route: 'pages/my/wallet',
+    path: '/index/payurl',
+    reach: async (page) => {
+      await button(page, '身份认证').tap()
       return sheetConfirm(page, /余额支付/)
     },
   },
