@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { PAGES, type PageRecord } from '../src/pageRegistry.ts'
-import { expect, openRoute, test, topPage } from './fixtures'
+import { expect, openRoute, screenshot, test, topPage } from './fixtures'
 import { addressOf, closeOverlays, openOnTop, trackApi } from './routes'
 
 // Every registered route on a phone with a notch and a home bar, signed in: touch targets of at least
@@ -108,12 +108,13 @@ function keyboardView(field: Locator) {
   })
 }
 
-async function expectKeyboardKeepsFieldsInSight(page: Page) {
+async function expectKeyboardKeepsFieldsInSight(page: Page, route: string) {
   const fields = body(page).locator('input:not([type="checkbox"]):not([type="radio"]):not([readonly]):not([disabled]):visible, textarea:not([readonly]):visible')
-  for (const field of await fields.all()) {
+  for (const [index, field] of (await fields.all()).entries()) {
     await field.focus()
     await page.setViewportSize(WITH_KEYBOARD)
     await expect.poll(() => keyboardView(field)).toEqual({ field: true, action: true })
+    if (index === 0) await screenshot(page, `keyboard-${route.replace(/\//g, '-')}`)
     await page.setViewportSize(PHONE)
     await field.blur()
   }
@@ -131,7 +132,7 @@ async function walk(page: Page, route: PageRecord, origin: string, settled: () =
   expect(await underInsets(topPage(page), 'bottom')).toEqual([])
   expect(await smallTargets(topPage(page), INLINE_TEXT_LINKS[route.route])).toEqual([])
   await body(page).evaluate((el) => (el.scrollTop = 0))
-  await expectKeyboardKeepsFieldsInSight(page)
+  await expectKeyboardKeepsFieldsInSight(page, route.route)
   await openOnTop(page, BASE)
 }
 
