@@ -150,9 +150,11 @@ function visitAll(page: Page, visits: Visit[]): Promise<string[]> {
       current = visit.id
       w.__qzCase = visit.id
       const below = top()
+      // The history has settled (a tab switch walks it back first) before the next address is typed.
+      const settled = () => history.state !== null
       if (visit.hash) {
         location.hash = visit.hash
-        await until('its page', () => top() !== below && top()?.querySelector('.page__body > *') !== null)
+        await until('its page', () => top() !== below && top()?.querySelector('.page__body > *') !== null && settled())
       }
       if (visit.tap) (top()?.querySelector(visit.tap) as HTMLElement | null)?.click()
       if (visit.served) await until('its answer', async () => (await served(visit.served!.match)) >= visit.served!.count)
@@ -169,7 +171,7 @@ function visitAll(page: Page, visits: Visit[]): Promise<string[]> {
       if (visit.back && (!visit.backFrom || route() === visit.backFrom)) {
         const here = top()
         history.back()
-        await until('the back', () => top() !== here)
+        await until('the back', () => top() !== here && settled())
       }
     }
     return views

@@ -131,4 +131,19 @@ describe('navigation with page lifecycle', { timeout: 20_000 }, () => {
     expect(closed).not.toContain('picker')
     wrapper.unmount()
   })
+
+  it('an address typed into the bar opens its page where it stands, walking nothing back', async () => {
+    const { nav, wrapper } = await boot()
+    await nav.navigateTo('/pages/about/detail?type=news&id=7')
+    const go = vi.spyOn(history, 'go')
+    // As a browser does for an address typed into the bar: a new entry without state, then popstate.
+    history.pushState(null, '', '#/pages/my/index')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await flushPromises()
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/my/index'])
+    expect(go).not.toHaveBeenCalled()
+    expect((history.state as { qzIndex: number }).qzIndex).toBe(0)
+    go.mockRestore()
+    wrapper.unmount()
+  })
 })

@@ -100,17 +100,29 @@ interface Entry {
   overlay: number
 }
 
-// Entries left by an earlier run of the app (before a reload) tell nothing about this one.
+// Entries left by an earlier run of the app (before a reload), or before an address was typed
+// into the bar, tell nothing about the entries kept from then on.
 const RUN = Math.random().toString(36).slice(2)
+let generation = 0
+let historyRun = RUN
 const UNKNOWN: Entry = { page: -1, overlay: 0 }
 
-/** What the history holds, from this run's first entry up to the current one. */
+/** What the history holds, from the first entry of this run (or of the last typed address) up to the current one. */
 let entries: Entry[] = []
+
+/** The current entry becomes the first one the history is kept in step from. */
+function startHistoryHere() {
+  historyRun = `${RUN}.${++generation}`
+  entries = [UNKNOWN]
+}
+
+const WALK_GIVE_UP = 3000
 let walking = false
 let walkTarget = 0
 let walkTimer: ReturnType<typeof setTimeout> | undefined
 // While the app follows a move of the browser's, it reconciles once at the end.
 let following = false
+let typedMeanwhile: string | null = null
 
 function wanted(): Entry[] {
   const list: Entry[] = []
@@ -124,7 +136,7 @@ const same = (a: Entry | undefined, b: Entry) => a !== undefined && a.page === b
 
 function write(index: number, entry: Entry) {
   const page = stack.pages().find((item) => item.id === entry.page)
-  const state: HistoryState = { qzRun: RUN, qzIndex: index }
+  const state: HistoryState = { qzRun: historyRun, qzIndex: index }
   const address = page ? '#' + buildUrl(page.route, page.options) : '#/'
   if (index < entries.length) history.replaceState(state, '', address)
   else history.pushState(state, '', address)
@@ -134,17 +146,23 @@ function write(index: number, entry: Entry) {
 function walk(from: number, to: number) {
   walking = true
   walkTarget = to
-  // Some browsers drop a walk that cannot complete; do not wait for it forever.
-  walkTimer = setTimeout(landed, 500)
+  // Some browsers drop a walk that cannot complete; do not wait for it forever. A busy phone may
+  // take a while to land one, and a walk given up too soon would write over the wrong entry.
+  walkTimer = setTimeout(landed, WALK_GIVE_UP)
   history.go(to - from)
 }
 
-function landed() {
+/** The walk is over: at `at`, where the browser says it landed (by default where it was sent). */
+function landed(at = walkTarget) {
   if (!walking) return
   clearTimeout(walkTimer)
   walking = false
-  entries.length = walkTarget + 1
+  entries.length = Math.min(at, entries.length - 1) + 1
   reconcile()
+  if (walking || typedMeanwhile === null) return
+  const typed = typedMeanwhile
+  typedMeanwhile = null
+  openAddress(typed)
 }
 
 /** Brings the history in step with the stack and its overlays. */
@@ -164,20 +182,24 @@ function reconcile() {
 }
 
 function onPopState(event: PopStateEvent) {
+  const state = event.state as Partial<HistoryState> | null
+  // Where the browser is now, when it is one of the entries kept in step.
+  const index = state?.qzRun === historyRun && typeof state.qzIndex === 'number' ? state.qzIndex : null
   if (walking) {
-    landed()
+    // An address typed meanwhile opens once the walk has landed; the walk, sent from before it,
+    // lands where the browser says (a back pressed meanwhile may also have moved it on).
+    if (index !== null) landed(index)
+    else typedMeanwhile = location.hash
     return
   }
-  const state = event.state as Partial<HistoryState> | null
-  if (state?.qzRun !== RUN || typeof state.qzIndex !== 'number') {
-    // An address typed into the bar is a new entry; an entry of an earlier run starts this run's history again.
-    if (state) entries = []
-    entries.push(UNKNOWN)
+  if (index === null) {
+    // An address typed into the bar (a new entry), or an entry from before one: the page it names
+    // opens, and the history is kept from here on, never walked back below it.
+    startHistoryHere()
     openAddress(location.hash)
     return
   }
   const current = entries.length - 1
-  const index = state.qzIndex
   if (index >= current) {
     // Forward to a page or overlay that was closed: it cannot come back, so return to where we are.
     if (index > current) walk(index, current)
@@ -214,7 +236,7 @@ function openAddress(hash: string) {
 
 /** Opens the page the address bar names (the entry page when it names none) and follows the browser's back. */
 export function startNavigation(): () => void {
-  entries = [UNKNOWN]
+  startHistoryHere()
   followOverlays(reconcile)
   openAddress(location.hash)
   window.addEventListener('popstate', onPopState)
