@@ -63,6 +63,16 @@ describe('opening', () => {
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it('once another page covers it, neither delayed move takes that page away', async () => {
+    vi.useFakeTimers()
+    store.remove('userId')
+    const { hide } = await mountPage({})
+    await hide()
+    vi.advanceTimersByTime(1000)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(nav.redirectTo).not.toHaveBeenCalled()
+  })
+
   it('without a stored user id says so, shows the page all the same and gives way to the login page after 500 ms', async () => {
     vi.useFakeTimers()
     store.remove('userId')

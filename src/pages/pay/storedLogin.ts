@@ -13,5 +13,6 @@ const LOGIN_DELAY = 500
 export function checkStoredLogin(timers: PageTimers): void {
   if (store.get('userId')) return
   showToast('认证信息已过期，请重新登录')
-  timers.timeout(() => void redirectTo(LOGIN_PAGE).catch(() => {}), LOGIN_DELAY)
+  // Only in this page's place: once another page covers it, that page stays.
+  timers.timeout(() => void redirectTo(LOGIN_PAGE).catch(() => {}), LOGIN_DELAY, { clearOnHide: true })
 }

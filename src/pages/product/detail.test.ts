@@ -91,6 +91,14 @@ describe('loading', () => {
     expect(detail.calls()).toEqual([])
   })
 
+  it('without an id, once another page covers it, goes back nowhere', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const detail = await mountDetail({}, {})
+    await detail.hide()
+    vi.advanceTimersByTime(1000)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+  })
+
   it('checks the login, loads the product under a masked "Loading..." and shows it', async () => {
     const detail = await mountDetail()
     expect(detail.calls().map((call) => call.path)).toEqual(['/api/login/checkLogin', DETAIL, APP_DATA])
