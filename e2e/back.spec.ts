@@ -90,6 +90,17 @@ const OVERLAYS: Overlay[] = [
     dismiss: async (_page, popup) => popup.getByRole('button', { name: '关闭' }).click(),
   },
   {
+    name: 'the activation amounts sheet',
+    route: 'pages/product/dataDocking',
+    open: async (page) => {
+      await topPage(page).getByRole('button', { name: '立即激活' }).first().click()
+      const sheet = topPage(page).locator('.activation__sheet')
+      await expect(sheet.getByRole('button', { name: '确 定' })).toBeInViewport()
+      return sheet
+    },
+    dismiss: async (page) => page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } }),
+  },
+  {
     name: 'the code-entry keyboard',
     route: 'pages/my/withdraw',
     open: async (page, server) => {

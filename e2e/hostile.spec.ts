@@ -82,11 +82,12 @@ class Watch {
   }
 
   /** Runs the place; when it breaks off (the page navigated away, a case never rendered), what was seen meanwhile is told with it. */
-  async during(run: () => Promise<void>) {
+  async during(server: DevServer, run: () => Promise<void>) {
     try {
       await run()
     } catch (error) {
-      throw new Error(`${(error as Error).message}\nseen meanwhile:\n${this.problems.join('\n')}`, { cause: error })
+      const last = (await server.requests()).slice(-12).map((request) => `${request.time} ${request.method} ${request.path}`)
+      throw new Error(`${(error as Error).message}\nseen meanwhile:\n${this.problems.join('\n')}\nthe server's last requests:\n${last.join('\n')}`, { cause: error })
     }
   }
 
@@ -178,6 +179,36 @@ function visitAll(page: Page, visits: Visit[]): Promise<string[]> {
   }, visits)
 }
 
+/** Shows the home again and again (another tab and back) until the scripted answers of `match` are used up; gives the cases its news showed. */
+function homeShows(page: Page, match: string): Promise<number[]> {
+  return page.evaluate(async (call) => {
+    const w = window as unknown as Record<string, unknown>
+    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+    const top = () => [...document.querySelectorAll<HTMLElement>('section.page')].find((page) => page.style.display !== 'none')
+    const left = async () => ((await (await fetch('/__test/answers')).json()) as { scripts: { match: string; left: number }[] }).scripts.filter((s) => s.match === call).at(-1)?.left ?? 0
+    const shownCase = () => Number(/qz-case-(\d+)/.exec(document.querySelector('section.page .news-item')?.textContent ?? '')?.[1] ?? -1)
+    async function until(what: string, test: () => boolean | Promise<boolean>) {
+      const end = performance.now() + 10_000
+      while (!(await test())) {
+        if (performance.now() > end) throw new Error(`the home: ${what} did not happen`)
+        await sleep(4)
+      }
+    }
+    const seen: number[] = []
+    while ((await left()) > 0) {
+      const before = shownCase()
+      w.__qzCase = String(before + 1)
+      for (const route of ['pages/my/index', 'pages/index/index']) {
+        location.hash = '#/' + route
+        await until(`the tab ${route}`, () => top()?.dataset.route === route && history.state !== null)
+      }
+      await until('a new case', async () => shownCase() !== before || (await left()) === 0)
+      if (shownCase() !== before) seen.push(shownCase())
+    }
+    return seen
+  }, match)
+}
+
 async function openApp(page: Page, server: DevServer, route: string) {
   await page.goto(`${server.origin}/#/${route}`)
   await expect(page.getByText('加载中...')).toBeHidden()
@@ -266,7 +297,7 @@ for (const place of HTML_PLACES) {
   test(`server HTML in ${place.name}: no vector runs or opens anything`, async ({ page, context, server, signedIn }) => {
     expect(signedIn.userId).toBeGreaterThan(0)
     const watch = await Watch.start(page, context, ['image', 'media'])
-    await watch.during(() => place.run(page, server))
+    await watch.during(server, () => place.run(page, server))
     await watch.check()
   })
 }
@@ -298,16 +329,22 @@ const ADDRESS_PLACES: Place[] = [
         code: 1000,
         data: { banner: [{ image: address }], news: [{ id: 1, title, image: address, add_time: 1_700_000_000 }], aboutVideo: address, aboutVideoPoster: address },
       })
-      await script(server, '*/api/notice/indexContent', [content('/static/home-banner.svg', 'first'), ...addresses.map((address, i) => content(address, probe(i)))])
+      const match = '*/api/notice/indexContent'
+      await script(server, match, [content('/static/home-banner.svg', 'first')])
       await visitAll(page, [{ id: 'invest tab', hash: '#/pages/product/index', probe: '产品0', within: 'section.page .product-card' }])
       // The popup notice of the first show closed, so that the video and its poster show.
       await page.evaluate(() => (location.hash = '#/pages/index/index'))
       await topPage(page).locator('.notice-popup').getByRole('button', { name: '关闭' }).click()
       await expect(topPage(page).locator('.promo-video')).toBeVisible()
-      await visitAll(page, addresses.flatMap((_, i): Visit[] => [
-        { id: `${i} away`, hash: '#/pages/my/index' },
-        { id: String(i), hash: '#/pages/index/index', probe: probe(i), within: 'section.page .news-item' },
-      ]))
+      // Every show asks again; a case the news never showed (under load, now and then one show's
+      // answer overtakes another's) is fed again.
+      let pending = addresses.map((_, i) => i)
+      for (let round = 0; round < 3 && pending.length; round++) {
+        await script(server, match, pending.map((i) => content(addresses[i], probe(i))))
+        const seen = await homeShows(page, match)
+        pending = pending.filter((i) => !seen.includes(i))
+      }
+      expect(pending).toEqual([])
       // The scene grid and the coupons: every address in one list each.
       await script(server, '*/api/product/getApplySenceList', [{ code: 1000, data: addresses.map((img, i) => ({ id: i + 1, title: `场景${i}`, img })) }])
       await script(server, '*/api/product/getUserDiscountList', [{ code: 1000, userLog: { current_page: 1, last_page: 1, data: addresses.map((img) => ({ img, status: 1, product_id: '' })) } }])
@@ -396,7 +433,7 @@ for (const place of ADDRESS_PLACES) {
   test(`addresses the server names, in ${place.name}: nothing but http(s) opens`, async ({ page, context, server, signedIn }) => {
     expect(signedIn.userId).toBeGreaterThan(0)
     const watch = await Watch.start(page, context, place.allowed ?? ['image', 'media'])
-    await watch.during(() => place.run(page, server))
+    await watch.during(server, () => place.run(page, server))
     const opened = await watch.check()
     // The web addresses among them did go out: the road was open, only the others were refused.
     if (place.opens) expect(opened.length).toBeGreaterThan(0)

@@ -96,6 +96,20 @@ describe('home page', () => {
     expect(toasts).toEqual(shown)
   })
 
+  it('paints the newest show\'s answers, not those of an earlier show that come later', async () => {
+    const late = { content: heldReply(), notice: heldReply() }
+    const content = [late.content.reply, { code: 1000, data: { news: [{ id: 2, title: '新的' }] } }]
+    const notice = [late.notice.reply, { code: 1000, homeNotice_text: '新的通知' }]
+    const { wrapper, show, titles, settle } = await mountHome({ [CONTENT]: () => content.shift()!, [NOTICE]: () => notice.shift()! }, false)
+    await show()
+    await show()
+    late.content.release({ code: 1000, data: { news: [{ id: 1, title: '旧的' }] } })
+    late.notice.release({ code: 1000, homeNotice_text: '旧的通知' })
+    await settle()
+    expect(titles()).toEqual(['新的'])
+    expect(wrapper.find('.home-notice-bar__text').text()).toBe('新的通知')
+  })
+
   it('keeps the page when both loads fail', async () => {
     const { wrapper, popupShown } = await mountHome({ [CONTENT]: 'down', [NOTICE]: { status: 500 } })
     expect(wrapper.find('.home-shortcuts').exists()).toBe(true)

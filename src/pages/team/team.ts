@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { timestampToTime } from '@/common/date'
+import { newestRequest } from '@/common/newest'
 import { fetchPage, PAGING_END, PAGING_LOADING } from '@/common/paging'
 import { textOf } from '@/common/values'
 
@@ -34,26 +35,26 @@ export function useTeamLevels() {
   const text = ref(PAGING_MORE)
   const busy = ref(false)
   let page = 1
-  let latest = 0
+  const teamRequest = newestRequest()
 
   async function load(asked: Level, wanted: number, textBefore: string) {
-    const request = ++latest
+    const current = teamRequest()
     busy.value = true
     try {
       const answer = await fetchPage<TeamRow>('/api/personal/getMyTeamByLever', { page: wanted, level: asked }, 'userLog')
-      if (request !== latest) return
+      if (!current()) return
       if (!answer) throw new Error('no team page')
       const fresh = (Array.isArray(answer.data) ? answer.data : []).map(registered)
       rows.value = wanted === 1 ? fresh : [...rows.value, ...fresh]
       text.value = Number(answer.current_page) >= Number(answer.last_page) ? PAGING_END : PAGING_MORE
     } catch (error) {
-      if (request !== latest) return
+      if (!current()) return
       // The rows stay; the page that failed is asked for again by the next bottom reach.
       console.warn('team list:', error)
       if (wanted > 1 && page === wanted) page = wanted - 1
       text.value = textBefore
     } finally {
-      if (request === latest) busy.value = false
+      if (current()) busy.value = false
     }
   }
 
