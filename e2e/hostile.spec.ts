@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs'
 import type { BrowserContext, Page } from '@playwright/test'
+import { hostileVectors } from '../src/test/hostileCorpus.ts'
 import { expect, screenshot, test, topPage, type DevServer } from './fixtures'
 
 /*
@@ -10,13 +10,7 @@ import { expect, screenshot, test, topPage, type DevServer } from './fixtures'
  * anywhere else.
  */
 
-interface Vector {
-  id: string
-  payload: string
-}
-
-const CORPUS = process.env.QZ_XSS_CORPUS ?? '/work/shared/xss-corpus.json'
-const VECTORS = (JSON.parse(readFileSync(CORPUS, 'utf8')) as { vectors: Vector[] }).vectors
+const VECTORS = hostileVectors()
 const BASE = 'pages/my/index'
 
 // The worker would answer the shell from its caches, out of sight of the request rules below.

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { hostileVectors } from '../../src/test/hostileCorpus.ts'
 import { buildServer } from '../app.ts'
 import { PAY_SETTING_DEFAULTS } from './pay.ts'
 
@@ -111,7 +112,6 @@ describe('payIn', () => {
 
 describe('the purchase payment page', () => {
   const page = (query: string) => app.inject({ url: '/l1/api/index/payurl?' + query, headers: { host: HOST } })
-  const corpus = async () => (await import('node:fs')).readFileSync('/work/shared/xss-corpus.json', 'utf8')
 
   it('shows the product and posts the contract link, which serves a PDF', async () => {
     const answer = await page('id=1&userId=10001&value=100.00&type=1&days=90')
@@ -125,8 +125,7 @@ describe('the purchase payment page', () => {
   })
 
   it('escapes what the query brings', async () => {
-    const { vectors } = JSON.parse(await corpus()) as { vectors: { payload: string }[] }
-    for (const { payload } of vectors) {
+    for (const { payload } of hostileVectors()) {
       const body = (await page(new URLSearchParams({ id: '1', value: payload, type: payload, days: payload }).toString())).body
       const shown = body.slice(body.indexOf('<dl>'), body.indexOf('</dl>'))
       expect(shown.replace(/<\/?(dl|dt|dd)( class="amount")?>/g, '')).not.toMatch(/[<>]/)

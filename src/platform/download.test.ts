@@ -3,7 +3,7 @@ import { downloadFile, fileNameOf } from './download'
 
 /** A fetch that answers with `chunks`, one per tick, announcing `length`; the signal aborts it. */
 function serve(chunks: string[], length: number | null, status = 200) {
-  vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+  vi.stubGlobal('fetch', vi.fn(async (_url: string, init: RequestInit) => {
     const signal = init.signal!
     let next = 0
     const body = new ReadableStream<Uint8Array>({
@@ -15,7 +15,7 @@ function serve(chunks: string[], length: number | null, status = 200) {
       },
     })
     return new Response(body, { status, headers: length === null ? {} : { 'content-length': String(length) } })
-  })
+  }))
 }
 
 describe('downloadFile', () => {
@@ -45,6 +45,20 @@ describe('downloadFile', () => {
     const task = downloadFile({ url: 'http://h.test/x', timeout })
     act(task)
     await expect(task.result).rejects.toMatchObject({ name: 'RequestError', kind })
+  })
+
+  it.each(['data:application/zip;base64,UEsDBA==', 'blob:http://h.test/1', 'javascript:alert(1)', 'file:///etc/passwd'])(
+    'fetches nothing from %s and fails as a network error',
+    async (url) => {
+      serve(['x'], 1)
+      await expect(downloadFile({ url, timeout: 5000 }).result).rejects.toMatchObject({ name: 'RequestError', kind: 'network' })
+      expect(fetch).not.toHaveBeenCalled()
+    },
+  )
+
+  it('fetches an address of the app\'s own origin', async () => {
+    serve(['pdf'], 3)
+    expect((await downloadFile({ url: '/api/index/contract.pdf?id=1', timeout: 5000 }).result).fileName).toBe('contract.pdf')
   })
 
   it('names the file by the decoded last segment of its address', () => {

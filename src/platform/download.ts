@@ -1,3 +1,4 @@
+import { isWebAddress } from './address'
 import { timedFetch, type TimedTask } from './network'
 
 export interface DownloadOptions {
@@ -56,6 +57,9 @@ export function downloadFile(options: DownloadOptions): DownloadTask {
   }
 
   return timedFetch('downloadFile', options.timeout, async (signal): Promise<DownloadResult> => {
+    // The address comes from the server: a data:, blob: or other scheme is never fetched; an address
+    // without a scheme stays on the app's own origin.
+    if (URL.canParse(options.url) && !isWebAddress(options.url)) throw new Error('not a web address')
     const answer = await fetch(options.url, { signal, cache: 'no-store' })
     const total = Number(answer.headers.get('content-length') ?? 0)
     report(0)

@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
 import { mountScreen, type Reply } from '@/test/screen'
 import Point2 from './point2.vue'
+import { hostileVectors } from '@/test/hostileCorpus'
 
 const LOG = '/api/personal/getPointLog2'
 // 2026-05-08 10:30 in China.
@@ -66,7 +66,7 @@ describe('the points history', () => {
   })
 
   it('shows hostile remarks and figures as plain text', async () => {
-    const { vectors } = JSON.parse(readFileSync('/work/shared/xss-corpus.json', 'utf8')) as { vectors: { payload: string }[] }
+    const vectors = hostileVectors()
     const screen = await mountHistory([page(1, 1, vectors.map(({ payload }, i) => row(i + 1, payload, payload)))])
     const entries = screen.wrapper.findAll('.points__row')
     expect(entries.map((entry) => [entry.get('.points__remark').element.textContent, entry.get('.points__figure').element.textContent])).toEqual(vectors.map(({ payload }) => [payload, payload]))

@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/test/screen'
 import Result from './result.vue'
+import { hostileVectors } from '@/test/hostileCorpus'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), reLaunch: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
@@ -37,7 +37,7 @@ describe('withdrawal result page', () => {
   })
 
   it('shows a title and reason from the query as text, whatever they hold', async () => {
-    const { vectors } = JSON.parse(readFileSync('/work/shared/xss-corpus.json', 'utf8')) as { vectors: { payload: string }[] }
+    const vectors = hostileVectors()
     const plain = (await mountResult({ isSuccess: 'false', title: 't', desc: 'd' })).wrapper.findAll('*').length
     for (const { payload } of vectors) {
       const { wrapper, unload } = await mountResult({ isSuccess: 'false', title: payload, desc: payload })

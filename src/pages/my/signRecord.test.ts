@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
 import { heldReply, mountScreen, type Reply } from '@/test/screen'
 import SignRecord from './signRecord.vue'
+import { hostileVectors } from '@/test/hostileCorpus'
 
 const LOG = '/api/personal/signMoneyLog'
 
@@ -92,7 +92,7 @@ describe('the sign-in record', () => {
   })
 
   it('shows hostile remarks as plain text', async () => {
-    const { vectors } = JSON.parse(readFileSync('/work/shared/xss-corpus.json', 'utf8')) as { vectors: { payload: string }[] }
+    const vectors = hostileVectors()
     const screen = await mountRecord([page(1, 1, vectors.map(({ payload }) => row(payload, '1.00', '1.00', '2026-12-23T09:30:00')))])
     const rows = screen.wrapper.findAll('.sign-record__row')
     expect(rows.map((r) => r.get('.sign-record__remark').element.textContent)).toEqual(vectors.map(({ payload }) => payload))

@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
 import { heldReply, LINE, mountScreen, type Reply, type Script } from '@/test/screen'
 import SubProduct from './subProduct.vue'
+import { hostileVectors } from '@/test/hostileCorpus'
 
 const LIST = '/api/product/getApplySenceProductList'
 const BUY = '/api/product/buypointProduct'
@@ -75,7 +75,7 @@ describe('the scene product list', () => {
   })
 
   it('shows hostile product texts as plain text, and asks to confirm with them unchanged', async () => {
-    const { vectors } = JSON.parse(readFileSync('/work/shared/xss-corpus.json', 'utf8')) as { vectors: { payload: string }[] }
+    const vectors = hostileVectors()
     const rows = vectors.map(({ payload }, i) => ({ ...product(i + 1, payload, '1.00'), detail: payload }))
     const screen = await mountList({ [LIST]: page(1, 1, rows), [BUY]: { code: 1000, msg: '购买成功' } })
     expect(screen.cards().map((card) => card.get('.scene-products__detail').element.textContent)).toEqual(vectors.map(({ payload }) => payload))
