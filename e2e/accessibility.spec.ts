@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, topPage } from './fixtures'
+import { expect, started, test, topPage } from './fixtures'
 
 // Roles a member can operate or move into; each needs a name a screen reader speaks.
 const CONTROL_ROLES = new Set(['button', 'link', 'checkbox', 'radio', 'tab', 'textbox', 'searchbox', 'combobox', 'switch', 'menuitem', 'slider', 'spinbutton', 'dialog', 'alertdialog', 'image'])
@@ -21,8 +21,9 @@ async function controls(page: Page): Promise<Control[]> {
     .map((node) => ({ role: node.role!.value, name: String(node.name?.value ?? '').trim() }))
 }
 
-/** Checks the page on top once start-up's loading box has gone (toasts are the frame's, not the page's). */
+/** Checks the page on top once start-up has opened it again (toasts are the frame's, not the page's). */
 async function expectAllNamed(page: Page, names: string[]) {
+  await started(page)
   await expect(page.locator('.van-toast')).toBeHidden()
   const found = await controls(page)
   expect(found.filter((control) => !control.name)).toEqual([])

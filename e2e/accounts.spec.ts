@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openRoute, screenshot, seedStore, test, topPage, type DevServer } from './fixtures'
+import { expect, openRoute, screenshot, seedStore, started, test, topPage, type DevServer } from './fixtures'
 
 const DEMO = { mobile: '13800000001', password: 'demo1234', invite: '888888' }
 
@@ -25,7 +25,7 @@ async function open(page: Page, server: DevServer, route: string) {
 async function restart(page: Page, route: string) {
   await page.evaluate((r) => (location.hash = '#/' + r), route)
   await page.reload()
-  await expect(page.getByText('加载中...')).toBeHidden()
+  await started(page)
   await expect(topPage(page)).toHaveAttribute('data-route', route)
 }
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, screenshot, test, topPage, type DevServer } from './fixtures'
+import { expect, screenshot, started, test, topPage, type DevServer } from './fixtures'
 
 /*
  * The phone's back (the browser's back here): with an overlay open it closes the overlay and the
@@ -28,7 +28,7 @@ async function settled(page: Page) {
 
 async function ready(page: Page, route: string) {
   await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0])
-  await expect(page.getByText('加载中...')).toBeHidden()
+  await started(page)
   await expect(topPage(page).locator('.qz-mask')).toHaveCount(0)
 }
 

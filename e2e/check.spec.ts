@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, screenshot, seedStore, test, topPage, type DevServer } from './fixtures'
+import { expect, screenshot, seedStore, started, test, topPage, type DevServer } from './fixtures'
 
 const CHECK = 'pages/index/check'
 
@@ -11,7 +11,7 @@ function checkPage(server: DevServer, query: Record<string, string>): string {
 async function openCheck(page: Page, server: DevServer, address: string) {
   await seedStore(page, { last_line: server.line(1) })
   await page.goto(`${server.origin}/#/${CHECK}?url=${encodeURIComponent(address)}`)
-  await expect(page.getByText('加载中...')).toBeHidden()
+  await started(page)
   await expect(topPage(page)).toHaveAttribute('data-route', CHECK)
 }
 

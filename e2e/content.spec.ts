@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openRoute, screenshot, seedStore, swipeToEnd, test, topPage, type DevServer } from './fixtures'
+import { expect, openRoute, screenshot, seedStore, started, swipeToEnd, test, topPage, type DevServer } from './fixtures'
 
 async function open(page: Page, server: DevServer, route: string) {
   await seedStore(page, { last_line: server.line(1) })
@@ -158,7 +158,7 @@ test('the help list pages its questions, and a single page shows 暂无更多数
     body: JSON.stringify({ rows: [{ question: '如何修改手机号？', answer: '请联系在线客服。' }, { question: '如何注销账号？', answer: '请在安全中心提交申请。' }] }),
   })
   await page.reload()
-  await expect(page.getByText('加载中...')).toBeHidden()
+  await started(page)
   await expect(topPage(page).locator('.help__q')).toHaveText(['Q如何修改手机号？', 'Q如何注销账号？'])
   await expect(paging(page)).toHaveText('暂无更多数据')
 })
@@ -181,7 +181,7 @@ test('customer service shows the server’s chat page, and a non-web address lea
   for (const url of ['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', '']) {
     await fetch(server.origin + '/__test/content/kefu', { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ url }) })
     await page.reload()
-    await expect(page.getByText('加载中...')).toBeHidden()
+    await started(page)
     await expect(topPage(page).locator('header.title-bar h1')).toHaveText('在线客服')
     await expect.poll(() => calls(server, '/api/config/getKefuurl')).toBeGreaterThan(1)
     await expect(topPage(page).locator('iframe')).toHaveCount(0)

@@ -61,8 +61,14 @@ export function topPage(page: Page) {
 }
 
 /** Opens a page by its address and waits until start-up has settled on it, with no loading box left. */
+/** Start-up has chosen its line (or found none) and opened the page on top again. */
+export async function started(page: Page) {
+  await expect(page.locator('.frame')).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 })
+}
+
 export async function openRoute(page: Page, server: DevServer, route: string) {
   await page.goto(`${server.origin}/#/${route}`)
+  await started(page)
   await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0])
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
 }

@@ -1,5 +1,5 @@
 import { PAGES } from '../src/pageRegistry.ts'
-import { expect, screenshot, test, topPage } from './fixtures'
+import { expect, screenshot, started, test, topPage } from './fixtures'
 
 // Signed in, so that member screens stay open; the detail screen replaces its title with the item's.
 const QUERY: Record<string, string> = { 'pages/about/detail': '?type=notice&id=1' }
@@ -7,7 +7,7 @@ const QUERY: Record<string, string> = { 'pages/about/detail': '?type=notice&id=1
 test('every registered route opens by its address with its title bar and tab flag', async ({ page, server, signedIn }) => {
   expect(signedIn.userId).toBeTruthy()
   await page.goto(server.origin + '/')
-  await expect(page.getByText('加载中...')).toBeHidden()
+  await started(page)
   for (const record of PAGES) {
     await page.evaluate((address) => (location.hash = '#/' + address), record.route + (QUERY[record.route] ?? ''))
     const top = topPage(page)
@@ -24,7 +24,7 @@ test('every registered route opens by its address with its title bar and tab fla
 test('the tab bar switches tabs, keeps tab pages alive, and the browser back goes back', async ({ page, server, signedIn }) => {
   expect(signedIn.userId).toBeTruthy()
   await page.goto(server.origin + '/')
-  await expect(page.getByText('加载中...')).toBeHidden()
+  await started(page)
   // The home page greets a fresh start with its popup notice.
   await page.getByRole('button', { name: '关闭' }).click()
   const tab = (text: string) => page.locator('nav.tab-bar button', { hasText: text })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openRoute, screenshot, swipeToEnd, test, topPage, type DevServer } from './fixtures'
+import { expect, openRoute, screenshot, started, swipeToEnd, test, topPage, type DevServer } from './fixtures'
 
 async function sent(server: DevServer, path: string) {
   return (await server.requests()).filter((request) => request.path.endsWith(path))
@@ -47,7 +47,7 @@ test('team earnings are exchanged into the balance with the pay password and sta
   // The figures change on the next show.
   await expect(figures).toHaveText([/￥856\.00\s*团队收益/, /￥12860\.50\s*余额/])
   await page.reload()
-  await expect(page.locator('.van-toast', { hasText: '加载中...' })).toBeHidden()
+  await started(page)
   await expect(figures).toHaveText([/￥800\.00\s*团队收益/, /￥12916\.50\s*余额/])
 
   await topPage(page).getByRole('tab', { name: '历史记录' }).click()

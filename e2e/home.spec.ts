@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, readStore, screenshot, seedStore, test, topPage, type DevServer } from './fixtures'
+import { expect, readStore, screenshot, seedStore, started, test, topPage, type DevServer } from './fixtures'
 
 const DAY = 86400
 const now = () => Math.floor(Date.now() / 1000)
@@ -11,7 +11,7 @@ async function openHome(page: Page, server: DevServer, store: Record<string, unk
 
 async function goHome(page: Page, server: DevServer) {
   await page.goto(server.origin + '/')
-  await expect(page.getByText('加载中...')).toBeHidden()
+  await started(page)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
 }
 
@@ -143,7 +143,7 @@ test('the stored news shows before any answer, and odd answers never blank the p
   await server.fault({ match: '*/api/notice/indexContent', mode: 'status', status: 200, body: { code: 0, msg: '系统维护' } })
   await server.fault({ match: '*/api/config/bannerAnotice', mode: 'status', status: 200, body: { code: 1000, homeNotice_text: 42, homeNotice: null } })
   await page.reload()
-  await expect(page.getByText('加载中...')).toBeHidden()
+  await started(page)
   await expect(page.locator('.news-item')).toHaveCount(1)
   await expect(page.locator('.home-notice-bar__text')).toHaveText('42')
   await expect(popup(page)).toBeHidden()
@@ -155,7 +155,7 @@ test('the stored news shows before any answer, and odd answers never blank the p
     body: { code: 1000, data: { banner: null, news: [{ id: 8, title: '字段不全的资讯', add_time: String(now() - 2 * DAY) }, null, 'x'], aboutVideo: 7 } },
   })
   await page.reload()
-  await expect(page.getByText('加载中...')).toBeHidden()
+  await started(page)
   await expect(page.locator('.news-item')).toHaveCount(1)
   await expect(page.locator('.news-item')).toContainText('字段不全的资讯')
   await expect(page.locator('.news-item')).toContainText('2 天前')

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { hostileVectors } from '../src/test/hostileCorpus.ts'
-import { expect, screenshot, test, topPage, type DevServer } from './fixtures'
+import { expect, screenshot, started, test, topPage, type DevServer } from './fixtures'
 
 /*
  * Hostile content: every vector of the shared corpus of script-injection cases, fed into every
@@ -205,7 +205,7 @@ function homeShows(page: Page, match: string): Promise<number[]> {
 
 async function openApp(page: Page, server: DevServer, route: string) {
   await page.goto(`${server.origin}/#/${route}`)
-  await expect(page.getByText('加载中...')).toBeHidden()
+  await started(page)
   await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0])
 }
 

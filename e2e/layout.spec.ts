@@ -64,6 +64,8 @@ test('the largest paint of the first screen is the banner artwork, which the ser
 test('the login form stays put while the code-login switch answers', async ({ page, server }) => {
   await server.fault({ match: '*/api/login/getLoginYzmSwitch', mode: 'slow', ms: 1500 })
   await page.goto(server.origin + '/#/pages/login/login')
+  // Measured on the page that start-up re-opens once a line is chosen: its own question is the slow one.
+  await expect.poll(async () => (await server.requests()).some((request) => request.path.endsWith('/api/login/getLoginYzmSwitch'))).toBe(true)
   const form = topPage(page).locator('input[placeholder="账号"]')
   await expect(form).toBeVisible()
   await expect(topPage(page).getByRole('tablist')).toHaveCount(0)

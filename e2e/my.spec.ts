@@ -1,10 +1,10 @@
 import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
-import { expect, readStore, screenshot, test, topPage, type DevServer } from './fixtures'
+import { expect, readStore, screenshot, started, test, topPage, type DevServer } from './fixtures'
 
 async function openMy(page: Page, server: DevServer) {
   await page.goto(server.origin + '/#/pages/my/index')
-  await expect(page.getByText('加载中...')).toBeHidden()
+  await started(page)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/index')
 }
 
@@ -75,7 +75,7 @@ test('a new avatar uploads and comes back from the server after a reload', async
   await expect(avatar(page)).toHaveAttribute('src', served)
 
   await page.reload()
-  await expect(page.getByText('加载中...')).toBeHidden()
+  await started(page)
   await expect(avatar(page)).toHaveAttribute('src', served)
   await expect.poll(() => avatar(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(8)
   const pixel = await avatar(page).evaluate((img: HTMLImageElement) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, readStore, screenshot, test, topPage, type DevServer } from './fixtures'
+import { expect, readStore, screenshot, started, test, topPage, type DevServer } from './fixtures'
 
 const NO_NETWORK = '网络不可用，请检查网络连接'
 const bar = (page: Page) => page.getByRole('status').filter({ hasText: NO_NETWORK })
@@ -28,7 +28,7 @@ async function shellKept(page: Page) {
 test('without network the installed shell starts with the stored news and says so; the line comes back by itself', async ({ page, context, server, signedIn }) => {
   expect(signedIn.userId).toBeGreaterThan(0)
   await page.goto(server.origin + '/')
-  await expect(page.getByText('加载中...')).toBeHidden()
+  await started(page)
   await expect(page.locator('.news-item').first()).toBeVisible()
   const stored = (await readStore(page, 'news')) as { title: string }[]
   expect(stored.length).toBeGreaterThan(0)
@@ -42,7 +42,7 @@ test('without network the installed shell starts with the stored news and says s
   await page.reload()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect(bar(page)).toBeVisible()
-  await expect(page.getByText('加载中...')).toBeHidden()
+  await started(page)
   await expect(page.locator('.news-item__title')).toHaveText(stored.map((row) => row.title))
   // The bar takes its own room: the page starts under it.
   const barBox = (await bar(page).boundingBox())!
@@ -72,7 +72,7 @@ test('a network that is there but reaches no line is told as none, and a later t
   for (const match of ['/l1', '/l2', '/l3', '/e1', '/e2', '/e3']) await server.fault({ match, mode: 'down' })
   await page.goto(server.origin + '/')
   await expect(bar(page)).toBeVisible()
-  await expect(page.getByText('加载中...')).toBeHidden()
+  await started(page)
   await clearFaults(server)
   // The first retry waits 15 s; it runs without the loading box.
   await page.clock.runFor(15_000)

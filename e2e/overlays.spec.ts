@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, topPage } from './fixtures'
+import { expect, started, test, topPage } from './fixtures'
 
 const popup = (page: Page) => page.locator('.notice-popup')
 
@@ -51,7 +51,7 @@ test('returning to the foreground runs the top page’s show again; going to the
   await page.goto(server.origin + '/#/pages/my/index')
   await expect(page.locator('.my-header')).toBeVisible()
   const count = async () => (await server.requests()).filter((r) => r.path.endsWith('/api/Personal/getAppData')).length
-  await expect(page.getByText('加载中...')).toBeHidden()
+  await started(page)
   // Start-up re-opens the page once a line is known; count from after that.
   await page.waitForTimeout(1000)
   const before = await count()

@@ -1,4 +1,4 @@
-import { expect, readStore, screenshot, seedStore, test, topPage } from './fixtures'
+import { expect, readStore, screenshot, seedStore, started, test, topPage } from './fixtures'
 
 const HOME = 'pages/index/index'
 
@@ -11,7 +11,7 @@ test('a remembered line that answers costs one probe and one API probe, then the
   const first = await topPage(page).getAttribute('data-page-id')
   // Relaunched: the same route comes back as a new page.
   await expect(topPage(page)).not.toHaveAttribute('data-page-id', first!)
-  await expect(page.getByText('加载中...')).toBeHidden()
+  await started(page)
   // Before the reload nothing else reaches the server: the entry page's first requests had no line.
   const seen = (await server.requests()).map((r) => `${r.method} ${r.path}`)
   expect(seen.slice(0, 2)).toEqual(['GET /l1/speed.gif', 'POST /l1/api/app/getHotUpdate'])
@@ -38,7 +38,7 @@ test('with every endpoint down the app stays up on the entry page without a serv
   await expect.poll(() => logs).toContain('无法找到有效域名')
   await expect(topPage(page)).toHaveAttribute('data-route', HOME)
   await expect(topPage(page)).toHaveAttribute('data-page-id', '1')
-  await expect(page.getByText('加载中...')).toBeHidden()
+  await started(page)
   expect(await readStore(page, 'lines')).toEqual([])
   expect((await server.requests()).some((r) => r.path.includes('/api/'))).toBe(false)
   await expect(page.getByRole('button', { name: '我的' })).toBeVisible()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, readStore, screenshot, seedStore, test, topPage, type DevServer } from './fixtures'
+import { expect, readStore, screenshot, seedStore, started, test, topPage, type DevServer } from './fixtures'
 
 // The demo build's app id (VITE_APP_ID of .env.development).
 const APP_ID = 'QZ7A1B2C'
@@ -60,7 +60,7 @@ test.describe('automatic update on the home page', () => {
     await page.goto(server.origin + '/')
     // Restarted into the package: the entry page the worker serves carries the manifest's version.
     await expect(page.locator('meta[name="qz-version-code"]')).toHaveAttribute('content', '114', { timeout: 20_000 })
-    await expect(page.getByText('加载中...')).toBeHidden()
+    await started(page)
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
     const downloaded = await packageRequests(server)
     expect(downloaded.slice(0, 2)).toEqual(['/l1/api/app/package/quenlith-1.1.4.zip', '/l1/api/app/package/quenlith-1.1.4.zip.sig'])
@@ -80,7 +80,7 @@ test.describe('automatic update on the home page', () => {
     await offer(server, { versionName: '1.1.3', versionCode: 113 })
     const logs = consoleOf(page)
     await page.goto(server.origin + '/')
-    await expect(page.getByText('加载中...')).toBeHidden()
+    await started(page)
     // The start-up probe and at least one check of the home page shown against the line.
     await expect.poll(() => hotUpdateChecks(server)).toBeGreaterThanOrEqual(2)
     await page.waitForTimeout(500)
@@ -132,7 +132,7 @@ test.describe('automatic update on the home page', () => {
 
     // A new run of the app: the start-up probe and the home page's check.
     await page.reload()
-    await expect(page.getByText('加载中...')).toBeHidden()
+    await started(page)
     await expect.poll(() => hotUpdateChecks(server)).toBeGreaterThanOrEqual(checked + 4)
     await page.waitForTimeout(500)
     expect(handedOff).toEqual(['quenlith-1.2.0.apk'])
@@ -142,7 +142,7 @@ test.describe('automatic update on the home page', () => {
   test('a deployment newer than an installed package replaces it at the next start', async ({ page, server }) => {
     await seedStore(page, { last_line: server.line(1) })
     await page.goto(server.origin + '/')
-    await expect(page.getByText('加载中...')).toBeHidden()
+    await started(page)
     // A package older than this build, left from before (as on a device that installed it under an older deployment).
     await page.evaluate(async () => {
       const scope = (await navigator.serviceWorker.ready).scope
@@ -152,7 +152,7 @@ test.describe('automatic update on the home page', () => {
       await (await caches.open('qz-app-current')).put(scope + '__qz/current', new Response(JSON.stringify(pointer)))
     })
     await page.reload()
-    await expect(page.getByText('加载中...')).toBeHidden()
+    await started(page)
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
     expect(await runningCode(page)).toBeNull()
     expect(await appCaches(page)).toEqual([])
@@ -163,7 +163,7 @@ test.describe('update page', () => {
   async function openUpdatePage(page: Page, server: DevServer) {
     await seedStore(page, { last_line: server.line(1) })
     await page.goto(`${server.origin}/#/${UPDATE}`)
-    await expect(page.getByText('加载中...')).toBeHidden()
+    await started(page)
     await expect(topPage(page)).toHaveAttribute('data-route', UPDATE)
   }
 
@@ -275,7 +275,7 @@ test.describe('update page', () => {
     await seedStore(page, { last_line: server.line(1) })
     // A page to go back to (the home page would cover the screen with its popup notice).
     await page.goto(server.origin + '/#/pages/login/login')
-    await expect(page.getByText('加载中...')).toBeHidden()
+    await started(page)
     await page.evaluate((route) => (location.hash = '#/' + route), UPDATE)
     const top = topPage(page)
     await expect(top).toHaveAttribute('data-route', UPDATE)

@@ -4,12 +4,12 @@ import { AppState } from './common/appState'
 import { $baseUrl, setURL } from './common/baseUrl'
 import { GetBaseUrl } from './common/checkLine'
 import { fromNow, parseTime, timestampToTime, toTime, getYear, getDay, useChineseDates } from './common/date'
-import { $http, store } from './common/http'
+import { $http, loadSigning, store } from './common/http'
 import { keepConnected } from './common/reconnect'
 import { reload } from './common/reload'
 import { showToast } from './common/toast'
 import { keepShell } from './platform/offlineShell'
-import { afterSplashPainted } from './platform/splash'
+import { afterFirstPageSeen, afterPaint } from './platform/splash'
 import './styles.css'
 
 // Page-wide values, one of each for every page.
@@ -40,10 +40,15 @@ async function connect(quiet: boolean): Promise<boolean> {
 }
 
 // The entry page shows at once, over the splash; its first requests fail quietly until a line is known.
-afterSplashPainted(() => {
+// Line selection and the offline shell start once that page is on screen with its pictures: their
+// requests never hold up the first screen, and the page start-up re-opens has been seen.
+afterPaint(() => {
   app.mount('#app')
   app.config.globalProperties.setURL = setURL
   useChineseDates()
-  keepConnected(connect)
-  void keepShell()
+  afterFirstPageSeen(() => {
+    keepConnected(connect)
+    void keepShell()
+    loadSigning().catch(() => {})
+  })
 })

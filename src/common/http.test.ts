@@ -85,6 +85,20 @@ describe('$http requests', () => {
     expect(fields(seen[1].body).sign).not.toBe(sent.sign)
   })
 
+  it('when the cipher cannot be loaded, fails a signed request as a network failure, sends nothing and loads it again next time', async () => {
+    vi.doMock('./sign', () => {
+      throw new Error('offline')
+    })
+    const { $http } = await client()
+    const seen = answer({ body: { code: 1000 } })
+    await expect($http.post('/api/login/LoginCry', { username: 'u' }, { sign: true })).rejects.toMatchObject({ name: 'RequestError', kind: 'network' })
+    expect(seen).toHaveLength(0)
+    expect(ui.toasts).toEqual(['请检查您当前的网络坏境'])
+    vi.doUnmock('./sign')
+    await expect($http.post('/api/login/LoginCry', { username: 'u' }, { sign: true })).resolves.toEqual({ code: 1000 })
+    expect(Object.keys(fields(seen[0].body))).toEqual(['sign', 'username', 'userId'])
+  })
+
   it('fails at once with false and sends nothing while no line is chosen', async () => {
     const { $http } = await client()
     $http.setBaseUrl('')

@@ -4,7 +4,6 @@ import { request, RequestError } from '@/platform/network'
 import { getStorageSync, removeStorageSync, setStorageSync, type Storable } from '@/platform/storage'
 import { hideLoading } from '@/platform/ui'
 import { $baseUrl } from './baseUrl'
-import { encryptSign } from './sign'
 import { showToast } from './toast'
 
 /** The JSON object of every API answer; code 1000 means success. */
@@ -57,12 +56,26 @@ export const store = {
 
 type Method = 'GET' | 'POST'
 
+// The cipher is no part of any first paint: start-up loads it once the first page has been seen,
+// or the first signed request does. A load that failed is tried again by the next one.
+let signing: Promise<typeof import('./sign')> | undefined
+export function loadSigning(): Promise<typeof import('./sign')> {
+  signing ??= import('./sign').catch((error: unknown) => {
+    signing = undefined
+    throw error
+  })
+  return signing
+}
+
 /** The sent record: the caller's fields with the stored `userId` in its place or last; `sign` first when signed. */
-export function sentRecord(params: Params, signed: boolean): Params {
+async function sentRecord(params: Params, signed: boolean): Promise<Params> {
   const record: Params = { ...params, userId: store.get('userId') as string | number }
   if (!signed) return record
+  const { encryptSign } = await loadSigning()
   return { sign: encryptSign(JSON.stringify(record), signPassphrase()), ...record }
 }
+
+const tellNoNetwork = (method: Method) => showToast(method === 'POST' ? '请检查您当前的网络坏境' : '请检查您当前的网络坏境是否通畅')
 
 function formEncode(record: Params): string {
   return Object.entries(record)
@@ -95,7 +108,14 @@ async function send<T extends ApiResponse>(method: Method, path: string, params:
     if (method === 'POST') console.log('找不到BaseURl')
     throw false
   }
-  const body = formEncode(sentRecord(params, options.sign === true))
+  let body: string
+  try {
+    body = formEncode(await sentRecord(params, options.sign === true))
+  } catch (error) {
+    // Only the cipher's code can fail to arrive here: the network is as good as gone.
+    tellNoNetwork(method)
+    throw new RequestError('network', `request:fail ${(error as Error)?.message ?? 'network'}`)
+  }
   const task = request({
     url: baseUrl + path + (method === 'GET' && body ? '?' + body : ''),
     method,
@@ -110,7 +130,7 @@ async function send<T extends ApiResponse>(method: Method, path: string, params:
   try {
     response = await task.response
   } catch (error) {
-    showToast(method === 'POST' ? '请检查您当前的网络坏境' : '请检查您当前的网络坏境是否通畅')
+    tellNoNetwork(method)
     throw error
   }
   const answer = parseAnswer(response.text)

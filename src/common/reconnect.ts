@@ -7,6 +7,9 @@ export type LineState = 'choosing' | 'chosen' | 'none'
 const lineState = ref<LineState>('choosing')
 const online = ref(networkOnline())
 
+/** Start-up is still choosing its first line: the page on top is yet to be opened again against it. */
+export const choosingLine = computed(() => lineState.value === 'choosing')
+
 /** Whether the member is to be told that there is no network: the device has none, or no line answered. */
 export const noNetwork = computed(() => !online.value || lineState.value === 'none')
 
