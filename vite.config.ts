@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { firstScreenPreload, inlineEntryStyles, paintBeforeEntry } from './scripts/firstScreen.ts'
 
 // Secrets are never compiled in by default: a production build names what is missing and stops.
 const REQUIRED_IN_PRODUCTION = ['VITE_SIGN_PASSPHRASE', 'VITE_UPDATE_PUBLIC_KEY', 'VITE_LINE_ENDPOINTS', 'VITE_APP_ID']
@@ -17,7 +18,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     base: './',
     publicDir: 'public',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), firstScreenPreload(), inlineEntryStyles(), paintBeforeEntry()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
       // `vite` alone serves the sources; the line lists and lines stay on the dev server.

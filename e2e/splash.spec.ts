@@ -57,3 +57,37 @@ test('a screen that cannot load does not keep the splash up for ever', async ({ 
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect(page.locator('.tab-bar')).toBeVisible()
 })
+
+for (const { route, picture } of [
+  { route: '', picture: '/static/home-banner.svg' },
+  { route: '#/pages/login/login', picture: '/static/v4/logo.png' },
+]) {
+  test(`the first screen of "${route || '/'}" is asked for with the page, and painted before line selection starts`, async ({ page, server }) => {
+    await page.goto(server.origin + '/' + route)
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/qqzz.json')))
+    const seen = await page.evaluate(async (picture) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const lineSelection = Math.min(...entries.filter((entry) => entry.name.includes('/qqzz.json')).map((entry) => entry.startTime))
+      const paints = await new Promise<(PerformanceEntry & { url: string })[]>((resolve) =>
+        new PerformanceObserver((list, observer) => {
+          observer.disconnect()
+          resolve(list.getEntries() as (PerformanceEntry & { url: string })[])
+        }).observe({ type: 'largest-contentful-paint', buffered: true }),
+      )
+      const path = (url: string) => (url ? new URL(url).pathname : '')
+      const entry = entries.find((item) => /\/assets\/index-[^/]+\.js$/.test(item.name))!
+      return {
+        // Pictures and code the screen had to ask for itself, once drawn, before line selection.
+        askedLate: entries
+          .filter((item) => item.startTime > entry.startTime + 10 && item.startTime < lineSelection)
+          .filter((item) => /\/(static|assets)\//.test(item.name) && ['img', 'script'].includes(item.initiatorType))
+          .map((item) => path(item.name)),
+        preloaded: entries.filter((entry) => entry.initiatorType === 'link').map((entry) => path(entry.name)),
+        paintedFirst: paints.some((entry) => entry.startTime < lineSelection && path(entry.url) === picture),
+      }
+    }, picture)
+    expect(seen.askedLate).toEqual([])
+    expect(seen.preloaded).toContain(picture)
+    expect(seen.paintedFirst).toBe(true)
+  })
+}

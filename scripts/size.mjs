@@ -20,24 +20,23 @@ execFileSync('npx', ['vite', 'build', '--mode', 'development', '--outDir', out, 
 const gz = (file) => gzipSync(readFileSync(join(out, file))).length
 const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(7) + ' KB'
 
-const html = readFileSync(join(out, 'index.html'), 'utf8')
-const entry = new Set([...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]))
-
 // Vite's manifest names, for each chunk, the chunks it imports statically and its stylesheets.
 const manifest = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8'))
 if (!manifest[HOME_SCREEN]) throw new Error(`${HOME_SCREEN} is not in the build`)
-const firstScreen = new Set(entry)
-const seen = new Set()
-const visit = (key) => {
-  if (seen.has(key)) return
+/** The chunk's file, its stylesheets and those of every chunk it imports statically. */
+function staticFiles(key, files = new Set(), seen = new Set()) {
+  if (seen.has(key)) return files
   seen.add(key)
   const chunk = manifest[key]
-  firstScreen.add(chunk.file)
-  for (const css of chunk.css ?? []) firstScreen.add(css)
-  for (const imported of chunk.imports ?? []) visit(imported)
+  files.add(chunk.file)
+  for (const css of chunk.css ?? []) files.add(css)
+  for (const imported of chunk.imports ?? []) staticFiles(imported, files, seen)
+  return files
 }
-visit('index.html')
-visit(HOME_SCREEN)
+// The index page asks for its script after the first paint and carries its stylesheet inline:
+// the files stay what the entry page loads.
+const entry = staticFiles('index.html')
+const firstScreen = new Set([...entry, ...staticFiles(HOME_SCREEN)])
 
 const chunks = readdirSync(join(out, 'assets'))
   .filter((name) => /\.(js|css)$/.test(name))
