@@ -1,5 +1,5 @@
 import type { Plugin, Rollup } from 'vite'
-import { SHORTCUTS } from '../src/components/home/shortcuts.ts'
+import { SHORTCUTS } from '../src/pages/index/shortcuts.ts'
 import { TAB_BAR } from '../src/pageRegistry.ts'
 
 const tabIcons = (route: string) => TAB_BAR.map((tab) => (tab.route === route ? tab.selectedIcon : tab.icon))

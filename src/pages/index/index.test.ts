@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
-import NoticePopup from '@/components/home/NoticePopup.vue'
-import PromoVideo from '@/components/home/PromoVideo.vue'
 import { heldReply, mountScreen, type Reply, type Script } from '@/test/screen'
+import NoticePopup from './NoticePopup.vue'
+import PromoVideo from './PromoVideo.vue'
 import Home from './index.vue'
 
 const CONTENT = '/api/notice/indexContent'
