@@ -20,6 +20,19 @@ test('a remembered line that answers costs one probe and one API probe, then the
   await screenshot(page, 'startup-home')
 })
 
+test('the entry page opens again as soon as its line is known, while the API probe is still out', async ({ page, server }) => {
+  await seedStore(page, { last_line: server.line(1) })
+  // The probe waits out its whole time-out; the page's own requests do not wait for it.
+  await server.fault({ match: '/l1/api/app/getHotUpdate', mode: 'slow', ms: 3000 })
+  await page.goto(server.origin + '/')
+  // The first page the app opened is the first; the one start-up opens again, the second.
+  await expect(topPage(page)).toHaveAttribute('data-page-id', '2', { timeout: 2000 })
+  await expect(topPage(page)).toHaveAttribute('data-route', HOME)
+  await expect(page.locator('.news-item__title').first()).toBeVisible({ timeout: 1000 })
+  const seen = (await server.requests()).map((r) => r.path)
+  expect(seen.slice(0, 2)).toEqual(['/l1/speed.gif', '/l1/api/app/getHotUpdate'])
+})
+
 test('with the remembered line down, the first line of the list to answer becomes last_line', async ({ page, server }) => {
   await seedStore(page, { last_line: server.line(1) })
   await server.fault({ match: '/l1', mode: 'down' })

@@ -34,11 +34,8 @@ async function connect(quiet: boolean): Promise<boolean> {
     return false
   }
   $http.setBaseUrl(line)
-  try {
-    await $http.checkAPI()
-  } catch {
-    // The probe only warms the line up: the page runs again whatever it answered.
-  }
+  // The probe only warms the line up: the page runs again at once, whatever it is to answer.
+  $http.checkAPI().catch(() => {})
   await mounted
   await reload()
   return true
