@@ -35,9 +35,11 @@ async function connect(quiet: boolean): Promise<boolean> {
   }
   $http.setBaseUrl(line)
   // The probe only warms the line up: the page runs again at once, whatever it is to answer.
-  $http.checkAPI().catch(() => {})
+  // Start-up has settled once the probe is in too, its loading box gone.
+  const probed = $http.checkAPI().catch(() => {})
   await mounted
   await reload()
+  await probed
   return true
 }
 
