@@ -1,13 +1,5 @@
 import { ref } from 'vue'
-import { callApi } from '@/common/call'
 import type { CodeEntryChange } from '@/common/codeEntry'
-import { isRecord } from '@/common/values'
-
-/** The member summary record, or null when no answer carried one. */
-export async function fetchUserData(): Promise<Record<string, unknown> | null> {
-  const { answer } = await callApi('/api/Personal/getAppData', {}, { toast: 'never' })
-  return isRecord(answer?.userData) ? answer.userData : null
-}
 
 /**
  * The code-entry dialog in pay-password mode as the transfer screens run it: a completed entry is

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
-import { callApi } from '@/common/call'
 import type { ApiResponse } from '@/common/http'
 import { guardMember, type GuardDialog, type MemberGuards } from '@/common/memberGuards'
-import { isRecord, textOf } from '@/common/values'
+import { fetchUserData } from '@/common/userData'
+import { textOf } from '@/common/values'
 import { navigateTo } from '@/platform/navigation'
 import { buildUrl } from '@/platform/url'
 
@@ -37,11 +37,10 @@ export function useWithdrawMember() {
 
   async function getPageData(): Promise<void> {
     loading.value = true
-    const { answer } = await callApi('/api/Personal/getAppData', {}, { toast: 'never' })
+    const { userData: record } = await fetchUserData()
     loading.value = false
-    const record = answer?.userData
     // Without the record nothing is known about the member: no request to bind what may be bound already.
-    if (!isRecord(record)) return
+    if (!record) return
     userData.value = record
     const masked = maskedMobile(record.mobile)
     if (masked) lastFourNumber.value = masked
