@@ -21,12 +21,6 @@ export interface RequestOptions {
   sign?: boolean
 }
 
-/**
- * Why a request gave no answer to use: `false` (no line chosen, or the login ended with 401),
- * the HTTP status of an unexpected answer, or the platform's error when nothing answered.
- */
-export type HttpFailure = false | number | RequestError
-
 const LOGIN_PAGE = '/pages/login/login'
 const LOGOUT_DELAY = 1000
 const LOGIN_CHECK_DELAY = 500

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountText, compareMoney, isAmount, reachesMinimum, rmbText, toDecimal, withinAvailable, yuanText } from './money'
+import { amountText, compareMoney, isAmount, rmbText, toDecimal, yuanText } from './money'
 
 describe('money', () => {
   it.each([
@@ -59,16 +59,5 @@ describe('money', () => {
     ['1,2', 0, null],
   ])('compares %j with %j exactly: %j', (a, b, order) => {
     expect(compareMoney(a, b)).toBe(order)
-  })
-
-  it.each([
-    ['100', '100', true, true],
-    ['9.995', '10', false, true],
-    ['100.001', '100', true, false],
-    ['', '100', false, false],
-    ['50', '', false, false],
-  ])('%j against %j: reaches the minimum %j, within what is available %j', (amount, limit, reaches, within) => {
-    expect(reachesMinimum(amount, limit)).toBe(reaches)
-    expect(withinAvailable(amount, limit)).toBe(within)
   })
 })

@@ -40,9 +40,3 @@ export function compareMoney(a: unknown, b: unknown): -1 | 0 | 1 | null {
   if (x === null || y === null) return null
   return x.cmp(y)
 }
-
-/** The amount reaches the minimum (false when either is not an amount). */
-export const reachesMinimum = (amount: unknown, minimum: unknown): boolean => (compareMoney(amount, minimum) ?? -1) >= 0
-
-/** The amount is no more than what is available (false when either is not an amount). */
-export const withinAvailable = (amount: unknown, available: unknown): boolean => (compareMoney(amount, available) ?? 1) <= 0

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { firstError } from './formContext'
-import { amountRules, confirmationRules, passwordRules, phoneRules, phoneText } from './validationPresets'
+import { confirmationRules, passwordRules, phoneRules, phoneText } from './validationPresets'
 
 describe('validation presets', () => {
   it.each([
@@ -10,9 +10,6 @@ describe('validation presets', () => {
     [phoneRules(), '13800000001', null],
     [passwordRules(), 'abc12', '密码是字母+数字六位以上的组合'],
     [passwordRules(), 'abc123', null],
-    [amountRules('请输入金额'), '', '请输入金额'],
-    [amountRules('请输入金额'), '12.3.4', '请输入金额'],
-    [amountRules('请输入金额'), '12.34', null],
     [confirmationRules('请确认', () => 'abc123', '不一致'), '', '请确认'],
     [confirmationRules('请确认', () => 'abc123', '不一致'), 'abc124', '不一致'],
     [confirmationRules('请确认', () => 'abc123', '不一致'), 'abc123', null],

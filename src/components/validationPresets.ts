@@ -1,4 +1,3 @@
-import { isAmount } from '@/common/money'
 import type { Rule } from './formContext'
 
 // The rules that several forms share; each form passes its own required-field text.
@@ -16,9 +15,6 @@ export const passwordRules = (requiredMessage = '请输入密码'): Rule[] => [
   ...required(requiredMessage),
   { reg: /^[A-Za-z0-9]{6,}$/, message: '密码是字母+数字六位以上的组合' },
 ]
-
-/** An amount field: filled in, and an amount (the same text for both). */
-export const amountRules = (message: string): Rule[] => [...required(message), { validate: (value) => isAmount(value), message }]
 
 /** A confirmation field: filled in, and the same as the field it confirms (read when it is checked). */
 export const confirmationRules = (requiredMessage: string, confirmed: () => unknown, mismatchMessage: string): Rule[] => [
