@@ -59,7 +59,7 @@ test('buying with the balance ends on "购买成功" and the member home shows t
 
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/product/result')
   await expect(topPage(page).locator('h2')).toHaveText('购买成功')
-  await expect(topPage(page).locator('h2')).toHaveCSS('color', 'rgb(26, 143, 60)')
+  await expect(topPage(page).locator('h2')).toHaveCSS('color', 'rgb(7, 136, 62)')
   await expect(topPage(page).locator('.result-view__desc')).toHaveText('购买成功，每日分红次日起到账')
   await expect.poll(() => topPage(page).locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await settled(page)
