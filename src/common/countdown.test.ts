@@ -71,6 +71,8 @@ describe('the timer', () => {
     vi.advanceTimersByTime(3000)
     expect(await text()).toBe('重新获取09')
     expect(countdown.counting.value).toBe(true)
+    // The tick is the page's own timer.
+    expect(context.timers.size).toBe(1)
     context.fire('unload', undefined)
     vi.advanceTimersByTime(1000)
     expect(countdown.second.value).toBe(0)

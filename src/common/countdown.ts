@@ -1,5 +1,6 @@
-import { computed, inject, onScopeDispose, ref } from 'vue'
-import { PAGE_CONTEXT } from '@/platform/pageContext'
+import { computed, onScopeDispose, ref } from 'vue'
+import { onLoad, onUnload, usePageTimers, usePageUnloaded } from '@/platform/pageContext'
+import type { TimerHandle } from '@/platform/pageTimers'
 import { $http, store, type Params } from './http'
 import { showToast } from './toast'
 
@@ -42,15 +43,16 @@ export interface CodeCountdownOptions {
 
 /**
  * The SMS code button of a screen. The end time lives in the store, so the countdown goes on
- * across leaving the screen and restarting the app; inside a page the timer runs from load to unload.
+ * across leaving the screen and restarting the app; its ticks are the page's timers, run from load
+ * and gone with the page.
  */
 export function useCodeCountdown(options: CodeCountdownOptions) {
+  const timers = usePageTimers()
+  const unloaded = usePageUnloaded()
   const second = ref(0)
   const sending = ref(false)
-  let timer: ReturnType<typeof setInterval> | undefined
-  let release: ReturnType<typeof setTimeout> | undefined
-  // Set once the screen has gone: a late answer must not start a timer nobody stops.
-  let ended = false
+  let timer: TimerHandle | undefined
+  let release: TimerHandle | undefined
   const ticking = options.ticking !== false
 
   function tick() {
@@ -58,16 +60,15 @@ export function useCodeCountdown(options: CodeCountdownOptions) {
   }
 
   function stopTimer() {
-    clearInterval(timer)
+    timers.clear(timer)
     timer = undefined
   }
 
   function start() {
-    ended = false
     stopTimer()
     if (!ticking) return
     tick()
-    timer = setInterval(tick, TICK_MS)
+    timer = timers.interval(tick, TICK_MS)
   }
 
   function zero() {
@@ -75,24 +76,23 @@ export function useCodeCountdown(options: CodeCountdownOptions) {
     second.value = 0
   }
 
-  /** Stops the countdown for good (the screen went away); the stored end time stays. */
+  /** Stops the countdown (the screen went away); the stored end time stays, and `start` takes it up again. */
   function stop() {
-    ended = true
     zero()
-    clearTimeout(release)
+    timers.clear(release)
     release = undefined
     sending.value = false
   }
 
   function releaseLater() {
-    clearTimeout(release)
+    timers.clear(release)
     release = undefined
-    // Nobody can tap a screen that has gone, so there is nothing to hold back; nor is there without a countdown.
-    if (ended || !ticking) {
+    // Nobody can tap a page that has gone, so there is nothing to hold back; nor is there without a countdown.
+    if (unloaded.aborted || !ticking) {
       sending.value = false
       return
     }
-    release = setTimeout(() => {
+    release = timers.timeout(() => {
       release = undefined
       sending.value = false
     }, RELEASE_MS)
@@ -112,8 +112,8 @@ export function useCodeCountdown(options: CodeCountdownOptions) {
       releaseLater()
       if (answer.code === 1000) {
         store.set(options.key, Date.now() + CODE_WAIT_MS)
-        // A failed request earlier stopped the timer; the new countdown needs it running.
-        if (timer === undefined && !ended && ticking) timer = setInterval(tick, TICK_MS)
+        // A failed request earlier stopped the timer; the new countdown needs it running (a page that has gone starts none).
+        if (timer === undefined && ticking) timer = timers.interval(tick, TICK_MS)
       }
     } catch (error) {
       if (options.logFailure !== false) console.warn('code request failed', error)
@@ -122,11 +122,8 @@ export function useCodeCountdown(options: CodeCountdownOptions) {
     }
   }
 
-  const page = inject(PAGE_CONTEXT, null)
-  if (page) {
-    page.on('load', start)
-    page.on('unload', stop)
-  }
+  onLoad(start)
+  onUnload(stop)
   onScopeDispose(stop)
 
   return {

@@ -47,6 +47,20 @@ describe('downloadFile', () => {
     await expect(task.result).rejects.toMatchObject({ name: 'RequestError', kind })
   })
 
+  it.each([
+    ['while it runs', false],
+    ['before it starts', true],
+  ])('ends as an abort when its signal is aborted %s, and lets go of the signal', async (_case, before) => {
+    serve(['a', 'b', 'c', 'd'], 4)
+    const page = new AbortController()
+    const release = vi.spyOn(page.signal, 'removeEventListener')
+    if (before) page.abort()
+    const task = downloadFile({ url: 'http://h.test/x', timeout: 5000, signal: page.signal })
+    if (!before) setTimeout(() => page.abort(), 2)
+    await expect(task.result).rejects.toMatchObject({ name: 'RequestError', kind: 'abort' })
+    expect(release).toHaveBeenCalledWith('abort', expect.any(Function))
+  })
+
   it.each(['data:application/zip;base64,UEsDBA==', 'blob:http://h.test/1', 'javascript:alert(1)', 'file:///etc/passwd'])(
     'fetches nothing from %s and fails as a network error',
     async (url) => {

@@ -7,6 +7,8 @@ export interface DownloadOptions {
   timeout: number
   /** Whole percent, 0 to 100, as the bytes arrive (only when the size is announced; 100 at the end either way). */
   onProgress?: (percent: number) => void
+  /** Ends the download as `abort` does once it is aborted (a page's `unloaded`). */
+  signal?: AbortSignal
 }
 
 export interface DownloadResult {
@@ -66,5 +68,5 @@ export function downloadFile(options: DownloadOptions): DownloadTask {
     const data = await readAll(answer.body, total, report)
     report(100)
     return { status: answer.status, data, fileName: fileNameOf(options.url) }
-  })
+  }, options.signal)
 }

@@ -34,16 +34,20 @@ export interface TimedTask<T> {
 }
 
 /**
- * Runs one fetch under a time-out, with a handle to abort it. Anything that ends it without an
- * answer becomes a RequestError named after `operation`; the timer is cleared on every path.
+ * Runs one fetch under a time-out, with a handle to abort it; an aborted `until` (a page's
+ * `unloaded`) aborts it too. Anything that ends it without an answer becomes a RequestError named
+ * after `operation`; the timer and the listener on `until` are released on every path.
  */
-export function timedFetch<T>(operation: string, timeout: number, run: (signal: AbortSignal) => Promise<T>): TimedTask<T> {
+export function timedFetch<T>(operation: string, timeout: number, run: (signal: AbortSignal) => Promise<T>, until?: AbortSignal): TimedTask<T> {
   const controller = new AbortController()
   let reason: RequestFailureKind = 'abort'
   const timer = setTimeout(() => {
     reason = 'timeout'
     controller.abort()
   }, timeout)
+  const abort = () => controller.abort()
+  if (until?.aborted) abort()
+  else until?.addEventListener('abort', abort, { once: true })
 
   const result = (async () => {
     try {
@@ -53,10 +57,11 @@ export function timedFetch<T>(operation: string, timeout: number, run: (signal: 
       throw new RequestError('network', `${operation}:fail ${(error as Error)?.message ?? 'network'}`)
     } finally {
       clearTimeout(timer)
+      until?.removeEventListener('abort', abort)
     }
   })()
 
-  return { result, abort: () => controller.abort() }
+  return { result, abort }
 }
 
 /** One HTTP request with a time-out; `abort` ends it early and is harmless once it has ended. */

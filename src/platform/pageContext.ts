@@ -1,4 +1,4 @@
-import { inject, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
+import { getCurrentScope, inject, onScopeDispose, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
 import type { PageInstance } from './pageStack'
 import { PageTimers } from './pageTimers'
 import type { Query } from './url'
@@ -30,36 +30,51 @@ export class PageContext {
   readonly title: Ref<string | null>
   /** The title bar's colours for this page alone; null keeps the app's. */
   readonly barColors = ref<BarColors | null>(null)
-  readonly timers = new PageTimers()
+  private readonly lifetime = new AbortController()
+  /** Aborted when the page unloads: late answers check it, requests and listeners can be tied to it. */
+  readonly unloaded: AbortSignal = this.lifetime.signal
+  readonly timers = new PageTimers(this.unloaded)
   /** Where the page's popups, sheets and dialogs go, so that they hide and go with their page. */
   readonly overlayLayer = shallowRef<HTMLElement | null>(null)
   /** Set by the host once its scroll container exists. */
   scrollTo: (top: number, duration: number) => void = () => {}
   /** Whether the screen has run its load handlers; before that, the frame shows it nothing. */
   started = false
-  private readonly hooks: { [N in HookName]: Hook<N>[] } = {
-    load: [],
-    show: [],
-    hide: [],
-    unload: [],
-    reachBottom: [],
-    pageScroll: [],
+  // One entry per registration, so that the same function registered twice is stopped once at a time;
+  // a set's iteration skips an entry stopped by an earlier handler of the same event.
+  private readonly hooks: { [N in HookName]: Set<{ hook: Hook<N> }> } = {
+    load: new Set(),
+    show: new Set(),
+    hide: new Set(),
+    unload: new Set(),
+    reachBottom: new Set(),
+    pageScroll: new Set(),
   }
 
   constructor(readonly page: PageInstance, title: string | null) {
     this.title = ref(title)
   }
 
-  on<N extends HookName>(name: N, hook: Hook<N>): void {
-    this.hooks[name].push(hook)
+  /**
+   * Registers a handler until the returned stop is called; registered inside an effect scope (a
+   * component's setup), it also stops when that scope ends, so a part that goes before its page
+   * leaves no handler behind.
+   */
+  on<N extends HookName>(name: N, hook: Hook<N>): () => void {
+    const entry = { hook }
+    const hooks = this.hooks[name]
+    hooks.add(entry)
+    const stop = () => void hooks.delete(entry)
+    if (getCurrentScope()) onScopeDispose(stop)
+    return stop
   }
 
   fire<N extends HookName>(name: N, arg: HookArgs[N]): void {
     if (name === 'load') this.started = true
-    // Timers never outlive their page; the hide-scoped ones stop with each hide.
-    if (name === 'unload') this.timers.clearAll()
+    // The signal clears the page's timers; the hide-scoped ones stop with each hide.
+    if (name === 'unload') this.lifetime.abort()
     else if (name === 'hide') this.timers.clearAll(false)
-    for (const hook of this.hooks[name]) {
+    for (const { hook } of this.hooks[name]) {
       try {
         hook(arg)
       } catch (error) {
@@ -78,6 +93,7 @@ function current(): PageContext {
   return context
 }
 
+// Each returns its stop; called in a component's setup, the handler also stops with the component.
 export const onLoad = (hook: Hook<'load'>) => current().on('load', hook)
 export const onShow = (hook: Hook<'show'>) => current().on('show', hook)
 export const onHide = (hook: Hook<'hide'>) => current().on('hide', hook)
@@ -88,6 +104,11 @@ export const onPageScroll = (hook: Hook<'pageScroll'>) => current().on('pageScro
 /** Timeouts and intervals that are cleared when the page unloads (or, when asked, hides). */
 export function usePageTimers(): PageTimers {
   return current().timers
+}
+
+/** The page's `unloaded` signal: aborted once the page has gone, before its unload handlers run. */
+export function usePageUnloaded(): AbortSignal {
+  return current().unloaded
 }
 
 /** The element a page's popup or sheet teleports to: it hides with the page and goes with it. */

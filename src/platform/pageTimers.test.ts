@@ -22,6 +22,15 @@ describe('page timers', () => {
     expect(context.timers.size).toBe(0)
   })
 
+  it('starts none once the page has gone', () => {
+    const context = page()
+    const action = vi.fn()
+    context.fire('unload', undefined)
+    expect([context.timers.timeout(action, 10), context.timers.interval(action, 10)]).toEqual([undefined, undefined])
+    vi.advanceTimersByTime(100)
+    expect([action.mock.calls.length, vi.getTimerCount()]).toEqual([0, 0])
+  })
+
   it('forgets a timeout once it has run, and clears one by its handle', () => {
     const { timers } = page()
     const action = vi.fn()

@@ -3,16 +3,23 @@ export interface TimerOptions {
   clearOnHide?: boolean
 }
 
-type Handle = ReturnType<typeof setTimeout>
+/** One timer of a page, for `clear`. */
+export type TimerHandle = ReturnType<typeof setTimeout>
 
 /**
  * The timers of one page: delayed navigations, reloads and ticks that must never act for a
- * page that is gone. The page's host clears them on unload, and the hide-scoped ones on hide.
+ * page that is gone. They end with the page's `unloaded` signal, and none starts after it (the
+ * handle is then undefined); the page's host clears the hide-scoped ones on hide.
  */
 export class PageTimers {
-  private readonly live = new Map<Handle, { clearOnHide: boolean; repeat: boolean }>()
+  private readonly live = new Map<TimerHandle, { clearOnHide: boolean; repeat: boolean }>()
 
-  timeout(action: () => void, ms: number, options: TimerOptions = {}): Handle {
+  constructor(private readonly unloaded: AbortSignal) {
+    unloaded.addEventListener('abort', () => this.clearAll(), { once: true })
+  }
+
+  timeout(action: () => void, ms: number, options: TimerOptions = {}): TimerHandle | undefined {
+    if (this.unloaded.aborted) return undefined
     const handle = setTimeout(() => {
       this.live.delete(handle)
       action()
@@ -21,13 +28,14 @@ export class PageTimers {
     return handle
   }
 
-  interval(action: () => void, ms: number, options: TimerOptions = {}): Handle {
+  interval(action: () => void, ms: number, options: TimerOptions = {}): TimerHandle | undefined {
+    if (this.unloaded.aborted) return undefined
     const handle = setInterval(action, ms)
     this.live.set(handle, { clearOnHide: options.clearOnHide === true, repeat: true })
     return handle
   }
 
-  clear(handle: Handle | undefined): void {
+  clear(handle: TimerHandle | undefined): void {
     if (handle === undefined) return
     const timer = this.live.get(handle)
     if (!timer) return
