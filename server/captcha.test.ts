@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { buildServer } from './app.ts'
+import { routeTestServer } from './testCalls.ts'
 
-const app = buildServer({ passphrase: 'tK3v9Qa2', testControls: true })
-afterAll(() => app.close())
+const { app, close } = await routeTestServer()
+afterAll(close)
 
 async function picture() {
   const response = await app.inject({ url: '/l1/api/index?s=/captcha&v=' + Math.random() })

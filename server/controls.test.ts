@@ -1,26 +1,20 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app.ts'
 import { faultMatches, rewriteAnswer } from './controls.ts'
+import { controlAt, routeTestServer, TEST_PASSPHRASE as PASS } from './testCalls.ts'
 
-const PASS = 'tK3v9Qa2'
 const staticDir = mkdtempSync(join(tmpdir(), 'qz-static-'))
 writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>')
 
-const app = buildServer({ passphrase: PASS, staticDir, testControls: true })
-let origin = ''
-beforeAll(async () => {
-  origin = await app.listen({ host: '127.0.0.1', port: 0 })
-})
-afterAll(() => app.close())
-beforeEach(() => control('POST', '/__test/reset', {}))
+const server = await routeTestServer({ staticDir })
+const origin = await server.listen()
+afterAll(server.close)
+beforeEach(server.reset)
 
-async function control(method: string, path: string, body?: unknown) {
-  const response = await fetch(origin + path, { method, headers: body === undefined ? {} : { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
-  return { status: response.status, body: await response.json() }
-}
+const control = (method: string, path: string, body?: unknown) => controlAt(origin, method, path, body)
 const hotUpdate = (line: string) => fetch(`${origin}${line}/api/app/getHotUpdate`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'userId=' })
 const outcome = (request: Promise<Response>) => request.then((response) => response.status, () => 'down')
 

@@ -1,17 +1,17 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildServer } from './app.ts'
 import { FIRST_WAIT_SECONDS, FREE_GUESSES, waitAfter } from './guesses.ts'
 import { hashPassword, verifyPassword } from './members.ts'
 import { DEMO_MEMBER } from './seed/members.ts'
 import { encryptSign } from './sign.ts'
+import { routeTestServer, TEST_PASSPHRASE as PASS } from './testCalls.ts'
 
-const PASS = 'tK3v9Qa2'
-const app = buildServer({ passphrase: PASS, testControls: true })
-afterAll(() => app.close())
+const server = await routeTestServer()
+const { app } = server
+afterAll(server.close)
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(Date.parse('2026-11-02T09:00:00Z'))
-  await app.inject({ method: 'POST', url: '/__test/reset', payload: {} })
+  await server.reset()
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from './app.ts'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { controlAt, routeTestServer } from './testCalls.ts'
 
-const app = buildServer({ passphrase: 'tK3v9Qa2', testControls: true })
-let origin = ''
-beforeAll(async () => {
-  origin = await app.listen({ host: '127.0.0.1', port: 0 })
-})
-afterAll(() => app.close())
-beforeEach(() => control('POST', '/__test/reset', {}))
+const server = await routeTestServer()
+const origin = await server.listen()
+afterAll(server.close)
+beforeEach(server.reset)
 
-async function control(method: string, path: string, body?: unknown) {
-  const response = await fetch(origin + path, { method, headers: body === undefined ? {} : { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
-  return { status: response.status, body: await response.json() }
-}
+const control = (method: string, path: string, body?: unknown) => controlAt(origin, method, path, body)
 const call = async (path: string) => (await fetch(origin + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'userId=' })).json()
 
 describe('scripted answers', () => {

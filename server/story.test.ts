@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Account } from './ledger.ts'
 import { cents } from './money.ts'
-import { routeTestServer, type Answer } from './testCalls.ts'
+import { type Answer, type MemberCall as Call, routeTestServer } from './testCalls.ts'
 
 // One member walks through every way money moves; after each step every figure that the member home,
 // the funds screens and the records show must agree with the ledger and have moved by just that step.
@@ -9,7 +9,6 @@ const server = await routeTestServer()
 const { app, db } = server
 afterAll(() => server.close())
 
-type Call = Awaited<ReturnType<typeof server.as>>
 let demo: Call
 let other: Call
 beforeAll(async () => {

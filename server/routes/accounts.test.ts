@@ -1,12 +1,12 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app.ts'
 import { DEMO_MEMBER } from '../seed/members.ts'
 import { encryptSign } from '../sign.ts'
+import { routeTestServer, TEST_PASSPHRASE as PASS } from '../testCalls.ts'
 
-const PASS = 'tK3v9Qa2'
-const app = buildServer({ passphrase: PASS, testControls: true })
-afterAll(() => app.close())
-beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset', payload: {} }))
+const server = await routeTestServer()
+const { app } = server
+afterAll(server.close)
+beforeEach(server.reset)
 
 type Fields = Record<string, string>
 

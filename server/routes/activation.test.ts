@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { routeTestServer, type Answer } from '../testCalls.ts'
+import { type Answer, type MemberCall as Call, routeTestServer } from '../testCalls.ts'
 
 const server = await routeTestServer()
 afterAll(() => server.close())
@@ -7,7 +7,6 @@ beforeEach(() => server.reset())
 
 const DEMO = '13800000001'
 const PERSONAL = '30'
-type Call = Awaited<ReturnType<typeof server.as>>
 type Amount = { price: string; text: string; is_activity: boolean }
 type Product = { id: number; title: string; priceList2: Amount[] }
 

@@ -1,17 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
+import { routeTestServer, TEST_HOST, TEST_PASSPHRASE } from '../testCalls.ts'
 import { KEFU_PAGE } from './content.ts'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
 
-let app: ReturnType<typeof buildServer>
-beforeEach(() => {
-  app = buildServer({ passphrase: 'tK3v9Qa2', testControls: true })
-})
-afterEach(() => app.close())
+const server = await routeTestServer()
+const { app } = server
+afterAll(server.close)
+beforeEach(server.reset)
 
 async function post(path: string, fields: Record<string, string> = {}) {
-  const response = await app.inject({ method: 'POST', url: `/l1/api${path}`, headers: { ...FORM, host: '127.0.0.1:4321' }, payload: new URLSearchParams(fields).toString() })
+  const response = await app.inject({ method: 'POST', url: `/l1/api${path}`, headers: { ...FORM, host: TEST_HOST }, payload: new URLSearchParams(fields).toString() })
   expect(response.statusCode).toBe(200)
   return response.json()
 }
@@ -100,7 +100,7 @@ describe('content details', () => {
 describe('customer service', () => {
   it('names its own chat page on the caller’s host, and serves it', async () => {
     const { url } = await post('/config/getKefuurl')
-    expect(url).toBe('http://127.0.0.1:4321' + KEFU_PAGE)
+    expect(url).toBe(`http://${TEST_HOST}${KEFU_PAGE}`)
     const page = await app.inject({ url: KEFU_PAGE })
     expect([page.statusCode, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8'])
     expect(page.body).toContain('在线客服')
@@ -110,7 +110,7 @@ describe('customer service', () => {
     await app.inject({ method: 'PUT', url: '/__test/content/kefu', payload: { url: value } })
     expect((await post('/config/getKefuurl')).url).toBe(value)
     await app.inject({ method: 'PUT', url: '/__test/content/kefu', payload: { url: null } })
-    expect((await post('/config/getKefuurl')).url).toBe('http://127.0.0.1:4321' + KEFU_PAGE)
+    expect((await post('/config/getKefuurl')).url).toBe(`http://${TEST_HOST}${KEFU_PAGE}`)
   })
 })
 
@@ -126,7 +126,7 @@ describe('content test controls', () => {
   })
 
   it('does not exist without test controls', async () => {
-    const plain = buildServer({ passphrase: 'tK3v9Qa2' })
+    const plain = buildServer({ passphrase: TEST_PASSPHRASE })
     expect((await plain.inject({ method: 'PUT', url: '/__test/content/kefu', payload: { url: 'x' } })).statusCode).toBe(404)
     await plain.close()
   })

@@ -1,34 +1,13 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app.ts'
 import { openDatabase } from '../db.ts'
 import { movementsPage, type Account } from '../ledger.ts'
-import { encryptSign } from '../sign.ts'
+import { type AnswerPage as Page, type MemberCall as Call, routeTestServer } from '../testCalls.ts'
 
-const PASS = 'tK3v9Qa2'
-const app = buildServer({ passphrase: PASS, testControls: true })
-await app.ready()
-afterAll(() => app.close())
-beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset', payload: {} }))
+const server = await routeTestServer()
+afterAll(server.close)
+beforeEach(server.reset)
 
-type Answer = { code: number; msg: string; [name: string]: unknown }
-interface Page {
-  current_page: number
-  last_page: number
-  total: number
-  data: Record<string, unknown>[]
-}
-
-async function as(mobile: string) {
-  const login = (await app.inject({ method: 'POST', url: '/__test/login', payload: { mobile } })).json() as { userId: number; loginCode: string }
-  return async (path: string, fields: Record<string, string> = {}, options: { sign?: boolean } = {}) => {
-    const record = { ...fields, userId: String(login.userId) }
-    const payload = options.sign ? { sign: encryptSign(JSON.stringify(record), PASS), ...record } : record
-    const response = await app.inject({ method: 'POST', url: '/l1/api' + path, headers: { authorization: login.loginCode }, payload })
-    expect(response.statusCode).toBe(200)
-    return response.json() as Answer
-  }
-}
-type Call = Awaited<ReturnType<typeof as>>
+const as = server.as
 
 const DEMO = '13800000001'
 const figures = async (call: Call, ...names: string[]) => {
@@ -49,8 +28,7 @@ describe('the recipient lookup', () => {
 
   it('is for signed-in members only, like every call of the group', async () => {
     for (const path of ['/personal/getUserByPhone', '/personal/transferScore', '/personal/MoneyLog', '/personal/transferLogList', '/personal/shouyiWidthdraw']) {
-      const response = await app.inject({ method: 'POST', url: '/l1/api' + path, headers: { authorization: 'nobody' }, payload: { userId: '10001' } })
-      expect([path, response.statusCode]).toEqual([path, 401])
+      expect([path, await server.strangerStatus(path)]).toEqual([path, 401])
     }
   })
 })

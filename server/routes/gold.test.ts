@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { routeTestServer } from '../testCalls.ts'
+import { type MemberCall as Call, routeTestServer } from '../testCalls.ts'
 
 const server = await routeTestServer()
 // The server's file, opened beside it: the ledger is read where no call of this group answers it.
@@ -8,7 +8,6 @@ afterAll(() => server.close())
 beforeEach(() => server.reset())
 
 const as = server.as
-type Call = Awaited<ReturnType<typeof as>>
 
 const confirmWith = (how: 'code' | 'password') => app.inject({ method: 'PUT', url: '/__test/withdraw', payload: { needYzm: how === 'code' } })
 const lastSms = async (phone: string) => (await app.inject({ url: `/__test/sms?phone=${phone}` })).json().code as string

@@ -1,20 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app.ts'
+import { afterAll, describe, expect, it } from 'vitest'
+import { routeTestServer, TEST_HOST } from '../testCalls.ts'
 
-let app: ReturnType<typeof buildServer>
-beforeEach(() => {
-  app = buildServer({ passphrase: 'tK3v9Qa2' })
-})
-afterEach(() => app.close())
+// The calls here only read, so one server serves the file.
+const { app, close } = await routeTestServer()
+afterAll(close)
 
 describe('home calls', () => {
   it('indexContent gives the banners, the newest news and the video with a full poster address on the caller’s line', async () => {
-    const response = await app.inject({ method: 'POST', url: '/l2/api/notice/indexContent', headers: { host: '127.0.0.1:4321' } })
+    const response = await app.inject({ method: 'POST', url: '/l2/api/notice/indexContent', headers: { host: TEST_HOST } })
     const { code, data } = response.json()
     expect(code).toBe(1000)
     expect(data.banner).toHaveLength(3)
     expect(data.aboutVideo).toBe('/api/uploads/home/promo.webm')
-    expect(data.aboutVideoPoster).toBe('http://127.0.0.1:4321/l2/api/uploads/home/video-poster.svg')
+    expect(data.aboutVideoPoster).toBe(`http://${TEST_HOST}/l2/api/uploads/home/video-poster.svg`)
     expect(data.news.length).toBeGreaterThan(0)
     const times = data.news.map((row: { add_time: number }) => row.add_time)
     expect(times).toEqual([...times].sort((a, b) => b - a))

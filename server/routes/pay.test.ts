@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { hostileVectors } from '../../src/test/hostileCorpus.ts'
-import { buildServer } from '../app.ts'
+import { routeTestServer, TEST_HOST as HOST } from '../testCalls.ts'
 import { PAY_SETTING_DEFAULTS } from './pay.ts'
 
-const HOST = '127.0.0.1:4321'
-let app: ReturnType<typeof buildServer>
-let login: { userId: number; loginCode: string }
+const server = await routeTestServer()
+const { app } = server
+afterAll(server.close)
+beforeEach(server.reset)
 
-beforeEach(async () => {
-  app = buildServer({ passphrase: 'tK3v9Qa2', testControls: true })
-  login = (await app.inject({ method: 'POST', url: '/__test/login', payload: { mobile: '13800000001' } })).json()
-})
-afterEach(() => app.close())
-
-const post = (path: string, payload: Record<string, string> = {}, authorization = login.loginCode) =>
-  app.inject({ method: 'POST', url: '/l2/api' + path, headers: { authorization, host: HOST }, payload: { userId: String(login.userId), ...payload } })
+const post = (path: string, payload: Record<string, string> = {}) => server.send('13800000001', path, payload, { line: 'l2', host: HOST })
 const payIn = async (number: string, payType: string) => (await post('/index/payIn', { number, payType })).json()
 const balance = async () => (await post('/Personal/getAppData')).json().userData.money as string
 const control = (path: string, payload: unknown) => app.inject({ method: 'PUT', url: '/__test/pay/' + path, payload: payload as Record<string, unknown> })
@@ -65,7 +59,7 @@ describe('payIn', () => {
   })
 
   it('is for members only', async () => {
-    expect((await post('/index/payIn', { number: '100', payType: '1' }, 'not-a-login')).statusCode).toBe(401)
+    expect(await server.strangerStatus('/index/payIn', { number: '100', payType: '1' })).toBe(401)
   })
 
   it.each([['1'], ['2']])('channel %s answers a pay desk page on the line used, whose 付款 credits the balance once', async (payType) => {

@@ -1,12 +1,11 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { routeTestServer, type Answer } from '../testCalls.ts'
+import { type Answer, type MemberCall as Call, routeTestServer } from '../testCalls.ts'
 
 const server = await routeTestServer()
 afterAll(() => server.close())
 beforeEach(() => server.reset())
 
 const DEMO = '13800000001'
-type Call = Awaited<ReturnType<typeof server.as>>
 type Page = { current_page: number; last_page: number; data: Record<string, unknown>[] }
 
 const ORDER = { checked: '3', number: '2', name: '张三', phone: '13900000000', address: '北京市东城区幸福路1号', productId: '1' }

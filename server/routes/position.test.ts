@@ -1,34 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildServer } from '../app.ts'
-import { encryptSign } from '../sign.ts'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { routeTestServer } from '../testCalls.ts'
 import { INVEST_TIPS } from './position.ts'
 
-const PASS = 'tK3v9Qa2'
 // Local noon: the seed's holdings are dated back from here.
 const SEEDED = new Date(2026, 4, 20, 12).getTime()
 
-let app: ReturnType<typeof buildServer>
-let login: { userId: number; loginCode: string }
+const server = await routeTestServer()
+afterAll(server.close)
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(SEEDED)
-  app = buildServer({ passphrase: PASS, testControls: true })
-  login = (await app.inject({ method: 'POST', url: '/__test/login', payload: { mobile: '13800000001' } })).json()
+  await server.reset()
 })
-afterEach(async () => {
-  await app.close()
-  vi.useRealTimers()
-})
+afterEach(() => vi.useRealTimers())
 
-type Fields = Record<string, string>
-
-async function post(path: string, fields: Fields = {}, options: { sign?: boolean; authorization?: string } = {}) {
-  const record = { ...fields, userId: String(login.userId) }
-  const payload = options.sign ? { sign: encryptSign(JSON.stringify(record), PASS), ...record } : record
-  const response = await app.inject({ method: 'POST', url: '/l1/api' + path, headers: { authorization: options.authorization ?? login.loginCode }, payload })
-  return response.statusCode === 200 ? response.json() : { status: response.statusCode }
-}
+const post = async (path: string, fields: Record<string, string> = {}, options: { sign?: boolean } = {}) => (await server.send('13800000001', path, fields, options)).json()
 
 const balance = async () => (await post('/Personal/getAppData')).userData.money
 const earningsRow = async (id: number) => ((await post('/personal/getShouyiOrderLists')).shouyiList.data as { id: number }[]).find((row) => row.id === id)
@@ -107,6 +94,6 @@ describe('investment records', () => {
 it.each(['/personal/getShouyiOrderLists', '/personal/getShouyiOrderLists2', '/personal/shouyiWidthdrawCry', '/InvestOrder/getInvestOrderList', '/InvestOrder/tqbenjin'])(
   '%s needs the member’s login',
   async (path) => {
-    expect(await post(path, { id: '2' }, { sign: true, authorization: 'wrong' })).toEqual({ status: 401 })
+    expect(await server.strangerStatus(path, { id: '2' })).toBe(401)
   },
 )

@@ -1,31 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import Sqlite, { type Database } from 'better-sqlite3'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app.ts'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { routeTestServer, TEST_HOST } from '../testCalls.ts'
 
-let app: ReturnType<typeof buildServer>
-let login: { userId: number; loginCode: string }
-let dir: string
+const server = await routeTestServer()
 // The server's file, opened beside it: holdings are read where no call answers them here.
-let db: Database
+const { app, db } = server
+afterAll(server.close)
+beforeEach(server.reset)
 
-beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'qz-product-'))
-  app = buildServer({ passphrase: 'tK3v9Qa2', testControls: true, dbFile: join(dir, 'test.db') })
-  await app.ready()
-  db = new Sqlite(join(dir, 'test.db'))
-  login = (await app.inject({ method: 'POST', url: '/__test/login', payload: { mobile: '13800000001' } })).json()
-})
-afterEach(async () => {
-  db.close()
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
-
-const post = (path: string, payload: Record<string, string> = {}, authorization = login.loginCode) =>
-  app.inject({ method: 'POST', url: '/l2/api' + path, headers: { authorization, host: '127.0.0.1:4321' }, payload: { userId: String(login.userId), ...payload } })
+const post = (path: string, payload: Record<string, string> = {}) => server.send('13800000001', path, payload, { line: 'l2', host: TEST_HOST })
 
 const balance = async () => (await post('/Personal/getAppData')).json().userData.money
 const buy = (id: number, method: number) => post('/index/payurl', { id: String(id), value: String(method), type: String(method), days: '' })
@@ -131,6 +113,6 @@ describe('buying', () => {
   })
 
   it('is for members only', async () => {
-    expect((await post('/index/payurl', { id: '1', type: '4' }, 'wrong')).statusCode).toBe(401)
+    expect(await server.strangerStatus('/index/payurl', { id: '1', type: '4' })).toBe(401)
   })
 })

@@ -1,15 +1,14 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildServer } from '../app.ts'
+import { type MemberCall as Call, routeTestServer } from '../testCalls.ts'
 
-const app = buildServer({ passphrase: 'tK3v9Qa2', testControls: true })
-await app.ready()
-afterAll(() => app.close())
+const server = await routeTestServer()
+afterAll(server.close)
 
 // 09:30 on 20 March in Beijing; the seed counts its days back from the reset.
 const NOW = '2026-03-20T01:30:00Z'
 const at = async (time: string) => {
   vi.setSystemTime(new Date(time))
-  await app.inject({ method: 'POST', url: '/__test/reset', payload: {} })
+  await server.reset()
 }
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -17,17 +16,7 @@ beforeEach(async () => {
 })
 afterEach(() => vi.useRealTimers())
 
-type Answer = { code: number; msg: string; [name: string]: unknown }
-
-async function as(mobile: string) {
-  const login = (await app.inject({ method: 'POST', url: '/__test/login', payload: { mobile } })).json() as { userId: number; loginCode: string }
-  return async (path: string, fields: Record<string, string> = {}) => {
-    const response = await app.inject({ method: 'POST', url: '/l1/api' + path, headers: { authorization: login.loginCode }, payload: { ...fields, userId: String(login.userId) } })
-    expect(response.statusCode).toBe(200)
-    return response.json() as Answer
-  }
-}
-type Call = Awaited<ReturnType<typeof as>>
+const as = server.as
 
 const month = (call: Call, text = '2026-03') => call('/personal/signHistory', { month: text })
 const vouchers = async (call: Call) => ((await call('/Personal/getAppData')).userData as { sign_money: string }).sign_money
@@ -62,8 +51,7 @@ describe('the sign-in month', () => {
   })
 
   it.each(['/personal/sign', '/personal/signHistory', '/personal/signMoneyLog'])('%s is for members only', async (path) => {
-    const response = await app.inject({ method: 'POST', url: '/l1/api' + path, headers: { authorization: 'wrong' }, payload: { userId: '10001', month: '2026-03' } })
-    expect(response.statusCode).toBe(401)
+    expect(await server.strangerStatus(path, { month: '2026-03' })).toBe(401)
   })
 })
 

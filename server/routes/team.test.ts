@@ -1,35 +1,18 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app.ts'
 import { openDatabase } from '../db.ts'
 import { movementsPage } from '../ledger.ts'
 import { SALARY_TIERS, weeklySalary } from '../team.ts'
+import { type Answer, type AnswerPage as Page, type MemberCall as Call, routeTestServer, TEST_HOST as HOST } from '../testCalls.ts'
 
-const HOST = '127.0.0.1:4321'
-const app = buildServer({ passphrase: 'tK3v9Qa2', testControls: true })
-await app.ready()
-afterAll(() => app.close())
-beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset', payload: {} }))
-
-type Answer = { code: number; msg: string; [name: string]: unknown }
-interface Page {
-  current_page: number
-  last_page: number
-  total: number
-  data: Record<string, unknown>[]
-}
+const server = await routeTestServer()
+const { app } = server
+afterAll(server.close)
+beforeEach(server.reset)
 
 const DEMO = '13800000001'
 const mobileOf = (id: number) => `138${String(id - 10000).padStart(8, '0')}`
 
-async function as(mobile: string) {
-  const login = (await app.inject({ method: 'POST', url: '/__test/login', payload: { mobile } })).json() as { userId: number; loginCode: string }
-  return async (path: string, fields: Record<string, string> = {}) => {
-    const response = await app.inject({ method: 'POST', url: '/l1/api' + path, headers: { authorization: login.loginCode, host: HOST }, payload: { ...fields, userId: String(login.userId) } })
-    expect(response.statusCode).toBe(200)
-    return response.json() as Answer
-  }
-}
-type Call = Awaited<ReturnType<typeof as>>
+const as = (mobile: string) => server.as(mobile, { host: HOST })
 
 const level = async (call: Call, n: string, page = '1') => (await call('/personal/getMyTeamByLever', { page, level: n })).userLog as Page
 const income = async (call: Call, page = '1') => (await call('/personal/teamShouyiLog', { page, datetype: '3' })).teamShouyiLog as Page
@@ -170,6 +153,5 @@ describe('the share poster', () => {
 })
 
 it.each(['/personal/myTeam', '/personal/getMyTeamByLever', '/personal/getDevTeamInfo', '/personal/teamShouyiLog', '/Personal/shareImage'])('%s is for signed-in members only', async (path) => {
-  const response = await app.inject({ method: 'POST', url: '/l1/api' + path, headers: { authorization: 'nobody' }, payload: { userId: '10001' } })
-  expect(response.statusCode).toBe(401)
+  expect(await server.strangerStatus(path)).toBe(401)
 })

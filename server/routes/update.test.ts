@@ -3,8 +3,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { unzipSync } from 'fflate'
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
+import { routeTestServer, TEST_PASSPHRASE } from '../testCalls.ts'
 
 const APP = 'QZTEST01'
 const HOST = { host: '127.0.0.1:4321' }
@@ -17,11 +18,10 @@ writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head></head><body
 writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
-let app: ReturnType<typeof buildServer>
-beforeEach(() => {
-  app = buildServer({ passphrase: 'tK3v9Qa2', staticDir: dist, testControls: true })
-})
-afterEach(() => app.close())
+const server = await routeTestServer({ staticDir: dist })
+const { app } = server
+afterAll(server.close)
+beforeEach(server.reset)
 
 const offer = (body: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/update/package', headers: JSON_BODY, payload: { appId: APP, ...body } })
 const hotUpdate = async (line = 'l1') => (await app.inject({ method: 'POST', url: `/${line}/api/app/getHotUpdate`, headers: { ...HOST, ...JSON_BODY }, payload: '{}' })).json()
@@ -102,7 +102,7 @@ describe('update offers', () => {
   })
 
   it('has no controls without test controls', async () => {
-    const plain = buildServer({ passphrase: 'tK3v9Qa2' })
+    const plain = buildServer({ passphrase: TEST_PASSPHRASE })
     expect((await plain.inject({ method: 'POST', url: '/__test/update/package', headers: JSON_BODY, payload: { appId: APP } })).statusCode).toBe(404)
     await plain.close()
   })

@@ -1,53 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import Sqlite from 'better-sqlite3'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app.ts'
+import { multipart, routeTestServer, TEST_PNG as PNG, type FilePart } from '../testCalls.ts'
 
-const dir = mkdtempSync(join(tmpdir(), 'qz-verify-'))
-const app = buildServer({ passphrase: 'tK3v9Qa2', testControls: true, dbFile: join(dir, 'test.db') })
-await app.ready()
+const server = await routeTestServer()
 // The server's file, opened beside it: the submitted identity cards are read where no call answers them.
-const db = new Sqlite(join(dir, 'test.db'))
-afterAll(async () => {
-  db.close()
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
-beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset', payload: {} }))
+const { app, db } = server
+afterAll(server.close)
+beforeEach(server.reset)
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a1ba5b6b0000000049454e44ae426082', 'hex')
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9])
 
-interface FilePart {
-  field: string
-  body: Buffer
-}
-
-function multipart(fields: Record<string, string>, file?: FilePart) {
-  const boundary = 'qzVerify'
-  const parts: Buffer[] = Object.entries(fields).map(([name, value]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
-  if (file) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="photo"\r\nContent-Type: image/png\r\n\r\n`), file.body, Buffer.from('\r\n'))
-  parts.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
-
 async function as(mobile: string) {
-  const login = (await app.inject({ method: 'POST', url: '/__test/login', payload: { mobile } })).json() as { userId: number; loginCode: string }
-  const userId = String(login.userId)
-  const authorization = login.loginCode
+  const { userId, loginCode: authorization } = await server.loginOf(mobile)
   return {
-    userId,
     async upload(path: string, file?: FilePart) {
-      const { payload, headers } = multipart({ userId }, file)
-      const response = await app.inject({ method: 'POST', url: '/l1/api' + path, headers: { ...headers, authorization }, payload })
+      const response = await server.upload(mobile, path, file)
       expect(response.statusCode).toBe(200)
       return response.json() as { code: number; msg: string; imgUrl?: string }
     },
     async call(path: string, fields: Record<string, string> = {}) {
-      const response = await app.inject({ method: 'POST', url: '/l1/api' + path, headers: { authorization }, payload: { ...fields, userId } })
-      return response.json() as { code: number; msg: string; data?: unknown }
+      return (await server.send(mobile, path, fields)).json() as { code: number; msg: string; data?: unknown }
     },
     fetch: (address: string) => app.inject({ url: `/l1${address}?userId=${userId}`, headers: { authorization } }),
   }

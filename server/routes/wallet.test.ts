@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { encryptSign } from '../sign.ts'
-import { routeTestServer, TEST_PASSPHRASE as PASS } from '../testCalls.ts'
+import { type MemberCall as Call, routeTestServer, TEST_PASSPHRASE as PASS } from '../testCalls.ts'
 
 const server = await routeTestServer()
 // The server's file, opened beside it: holdings and the ledger are read, and a balance set, where no call of this group does.
@@ -9,7 +9,6 @@ afterAll(() => server.close())
 beforeEach(() => server.reset())
 
 const as = server.as
-type Call = Awaited<ReturnType<typeof as>>
 
 const STATE_PATHS = ['/personal/walletIsAct', '/personal/faceScanIsPay', '/personal/isFaceScanUp']
 const states = async (call: Call) =>
