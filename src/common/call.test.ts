@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { fakeNetwork, type FakeAnswer } from '@/test/fakeNetwork'
+import { toasts } from '@/test/fakes'
 import { LINE } from '@/test/screen'
 import { callApi } from './call'
 import { $http } from './http'
 
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => void toasts.push(text) }))
+vi.mock('@/common/toast', () => import('@/test/fakes'))
 // What the loading box did, in order with the toasts.
 const boxes = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/ui', () => ({

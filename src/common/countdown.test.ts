@@ -2,11 +2,11 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PAGE_CONTEXT, PageContext } from '@/platform/pageContext'
+import { toasts } from '@/test/fakes'
 import { codeButtonText, remainingSeconds, useCodeCountdown, type CodeCountdown, type CodeCountdownOptions } from './countdown'
 import { $http, store, type ApiResponse } from './http'
 
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('./toast', () => ({ showToast: (text: string) => toasts.push(text) }))
+vi.mock('./toast', () => import('@/test/fakes'))
 
 const NOW = Date.UTC(2025, 0, 1, 8)
 
@@ -34,7 +34,6 @@ function mountCountdown(options: Partial<CodeCountdownOptions> & { request?: () 
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
-  toasts.length = 0
 })
 afterEach(() => vi.restoreAllMocks())
 

@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
+import { toasts } from '@/test/fakes'
 import { heldReply, mountScreen, type Script } from '@/test/screen'
 import { FUNDS_CODE_KEY, codeNeeded, useFundsConfirmation, type FundsConfirmation, type FundsConfirmationOptions } from './fundsConfirmation'
 import { store } from './http'
 
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
+vi.mock('@/common/toast', () => import('@/test/fakes'))
 
 const NEED = '/api/Personal/isNeedYzm'
 const CODE = '/api/personal/getwithdrawCodeCry'
@@ -40,10 +40,6 @@ async function mountFlow(server: Script, options: Partial<FundsConfirmationOptio
 }
 
 const ok = (msg = 'ok', fields: Record<string, unknown> = {}) => ({ code: 1000, msg, ...fields })
-
-beforeEach(() => {
-  toasts.length = 0
-})
 
 describe('reading the verification need', () => {
   it.each([

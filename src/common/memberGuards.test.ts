@@ -1,11 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nav, ui } from '@/test/fakes'
 import { guardMember, type MemberGuards } from './memberGuards'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-const ui = vi.hoisted(() => ({ showModal: vi.fn() }))
-vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 
 const GUARDS: MemberGuards = {
   realName: { content: '请先实名', confirmText: '前往实名' },
@@ -14,7 +13,6 @@ const GUARDS: MemberGuards = {
 const BOTH = { nickname: '张伟', cardName: '中国工商银行' }
 
 beforeEach(() => {
-  nav.navigateTo.mockReset().mockResolvedValue(undefined)
   ui.showModal.mockReset().mockResolvedValue({ confirm: true, cancel: false })
 })
 

@@ -1,18 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseUrl } from '@/platform/url'
+import { nav, toasts } from '@/test/fakes'
 import { base64ToUtf8, handOffPayment, outsidePaymentAddress, signQuery, utf8ToBase64 } from './payment'
 import { payDeskMayShow } from './trustedPages'
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 const external = vi.hoisted(() => ({ openExternal: vi.fn() }))
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => void toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
 vi.mock('@/platform/external', () => external)
 
 beforeEach(() => {
-  toasts.length = 0
-  nav.navigateTo.mockReset().mockResolvedValue(undefined)
   external.openExternal.mockReset().mockReturnValue(true)
 })
 

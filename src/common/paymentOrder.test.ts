@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { parseUrl } from '@/platform/url'
-import { heldReply, mountScreen, type Reply, type Script } from '@/test/screen'
+import { nav, toasts, ui } from '@/test/fakes'
+import { heldReply, mountScreen, ok, type Reply, type Script } from '@/test/screen'
 import { store } from './http'
 import { payMethodsOf } from './payMethods'
 import { usePaymentOrder, type PaymentOrder, type PaymentOrderOptions } from './paymentOrder'
@@ -9,14 +10,10 @@ import { usePaymentOrder, type PaymentOrder, type PaymentOrderOptions } from './
 const DETAIL = '/api/product/productDetail'
 const PAYURL = '/api/index/payurl'
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
-const ui = vi.hoisted(() => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), dismissOverlays: vi.fn() }))
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 
-const ok = (fields: Record<string, unknown> = {}) => ({ code: 1000, msg: 'ok', ...fields })
 const PICKER = [{ id: 1, name: '微信' }, { id: 4, name: '余额' }]
 const RESULT = { success: '激活成功', failure: '激活失败', descOnSuccess: true, back: '/pages/my/wallet' }
 
@@ -43,9 +40,6 @@ async function mountOrder(server: Script = {}, options: Partial<PaymentOrderOpti
 
 beforeEach(() => {
   store.set('userId', 10001)
-  toasts.length = 0
-  Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
-  Object.values(ui).forEach((fn) => fn.mockReset())
 })
 
 describe('loading the methods', () => {

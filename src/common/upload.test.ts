@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { FakeAnswer } from '@/test/fakeNetwork'
+import { toasts } from '@/test/fakes'
 import { LINE } from '@/test/screen'
 import { $http, store } from './http'
 import { uploadPhotoToApi, uploadToApi } from './upload'
 
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => void toasts.push(text) }))
+vi.mock('@/common/toast', () => import('@/test/fakes'))
 const shrinkPhoto = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/photo', () => ({ shrinkPhoto }))
 

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeNetwork, type FakeAnswer } from '@/test/fakeNetwork'
+import { toasts } from '@/test/fakes'
 import { LINE } from '@/test/screen'
 import { $http } from './http'
 import { fetchUserData } from './userData'
 
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => void toasts.push(text) }))
+vi.mock('@/common/toast', () => import('@/test/fakes'))
 
 function serve(answer: FakeAnswer) {
   toasts.length = 0

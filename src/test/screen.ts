@@ -5,8 +5,12 @@ import { $http, type ApiResponse } from '@/common/http'
 import { PAGE_CONTEXT, PageContext } from '@/platform/pageContext'
 import type { Query } from '@/platform/url'
 import { fakeNetwork, fields, type FakeAnswer, type SeenRequest } from './fakeNetwork'
+import { navigations, toasts } from './fakes'
 
 export const LINE = 'http://line.test/l1'
+
+/** A successful API answer with these fields. */
+export const ok = (fields: Record<string, unknown> = {}): ApiResponse => ({ code: 1000, msg: 'ok', ...fields })
 
 /** An answer of the scripted server: an API answer (sent as JSON with 200), or a transport outcome. */
 export type Reply = ApiResponse | FakeAnswer
@@ -78,6 +82,7 @@ afterEach(() => {
 /**
  * Mounts a screen with its page context over a scripted server that the real HTTP client
  * talks to, so that a test sees the client's own failure paths; an unscripted path answers 404.
+ * What it asks of the member's toasts and the page stack is read from the shared fakes.
  */
 export async function mountScreen(screen: Component, options: ScreenOptions) {
   const script: Script = { ...options.server }
@@ -110,6 +115,10 @@ export async function mountScreen(screen: Component, options: ScreenOptions) {
     context,
     /** What the screen sent, in order; with a path, only the calls of that path. */
     calls: (path?: string) => (path === undefined ? calls : calls.filter((call) => call.path === path)),
+    /** The toasts the screen asked for, in order, where the test fakes the toast (see `./fakes`). */
+    toasts,
+    /** The moves of the page stack it asked for, in order, where the test fakes the navigation. */
+    navigations,
     /** Changes what a path answers from now on. */
     answer(path: string, scripted: Scripted) {
       script[path] = scripted

@@ -1,17 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import type { Query } from '@/platform/url'
+import { nav, toasts } from '@/test/fakes'
 import { heldReply, mountScreen, type Script } from '@/test/screen'
 import Article from './article.vue'
 import Detail from './detail.vue'
 import News from './news.vue'
 import Notice from './notice.vue'
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
-
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
 // The renderer's own test covers what it removes; here the body only has to arrive.
 vi.mock('@/common/richText', () => ({ renderServerHtml: (html: unknown) => (typeof html === 'string' ? html : '') }))
 
@@ -24,8 +22,6 @@ const pagingText = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) =
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  toasts.length = 0
-  Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
 })
 
 describe('content lists', () => {

@@ -1,30 +1,25 @@
-import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
-import { PAGE_CONTEXT, PageContext } from '@/platform/pageContext'
 import WebView from '@/platform/WebView.vue'
+import { mountScreen } from '@/test/screen'
 import Check from './check.vue'
 
-const nav = vi.hoisted(() => ({ reLaunch: vi.fn() }))
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
 vi.mock('@/config', async (original) => {
   const real = await original<typeof import('@/config')>()
   return { ...real, config: { ...real.config, lineEndpoints: ['https://lists.test/e1', '/e2'] } }
 })
 
 async function openWith(url: string) {
-  const context = new PageContext({ id: 1, route: 'pages/index/check', options: { url } }, '线路检测')
-  const wrapper = mount(Check, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
-  context.fire('load', { url })
-  await flushPromises()
-  return wrapper.findComponent(WebView)
+  const screen = await mountScreen(Check, { route: 'pages/index/check', title: '线路检测', query: { url }, start: false })
+  await screen.load()
+  return { ...screen, view: screen.wrapper.findComponent(WebView) }
 }
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   store.set('lines', ['https://check.test/l1', 'https://l2.test'])
-  nav.reLaunch.mockReset().mockResolvedValue(undefined)
 })
 
 describe('line check page', () => {
@@ -34,7 +29,7 @@ describe('line check page', () => {
     ['https://check.test/page?next=%2Fhome%3Fa', 'https://check.test/page?next=%2Fhome%3Fa'],
     ['https://check.test/100%', 'https://check.test/100%'],
   ])('loads %s as it arrives', async (url, loaded) => {
-    const view = await openWith(url)
+    const { view } = await openWith(url)
     expect(view.props('src')).toBe(loaded)
     expect(view.props('messageOrigin')).toBe('*')
     expect(console.log).toHaveBeenCalledWith('onload check page')
@@ -48,7 +43,7 @@ describe('line check page', () => {
     ['the app’s own origin over http', 'http://app.test/check'],
     ['no web address', 'javascript:parent.alert(1)'],
   ])('shows nothing for %s, and logs why', async (_, url) => {
-    const view = await openWith(url)
+    const { view } = await openWith(url)
     expect(view.props('src')).toBe('')
     expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^line check page: shows nothing \(.+\)$/))
   })
@@ -60,7 +55,7 @@ describe('line check page', () => {
     store.set('lines', [])
     store.set(key, value)
     const address = key === 'last_line' ? 'https://mine.test/check' : 'https://lists.test/check?r=1'
-    expect((await openWith(address)).props('src')).toBe(address)
+    expect((await openWith(address)).view.props('src')).toBe(address)
   })
 
   it.each<[string, unknown[], number]>([
@@ -71,9 +66,9 @@ describe('line check page', () => {
     ['a bare text', ['reLanuch'], 0],
     ['nothing', [null], 0],
   ])('on %s relaunches %i time(s)', async (_case, messages, times) => {
-    const view = await openWith('https://check.test/page')
-    view.vm.$emit('message', messages)
-    await flushPromises()
-    expect(nav.reLaunch.mock.calls).toEqual(Array.from({ length: times }, () => ['/pages/index/index']))
+    const screen = await openWith('https://check.test/page')
+    screen.view.vm.$emit('message', messages)
+    await screen.settle()
+    expect(screen.navigations()).toEqual(Array.from({ length: times }, () => ['reLaunch', '/pages/index/index']))
   })
 })

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
+import { toasts } from '@/test/fakes'
 import { heldReply, mountScreen, type Reply, type Script } from '@/test/screen'
 import NoticePopup from './NoticePopup.vue'
 import PromoVideo from './PromoVideo.vue'
@@ -9,17 +10,15 @@ const CONTENT = '/api/notice/indexContent'
 const NOTICE = '/api/config/bannerAnotice'
 
 const events = vi.hoisted(() => [] as string[])
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
+vi.mock('@/common/toast', () => import('@/test/fakes'))
 vi.mock('@/common/autoUpdate', () => ({
   autoUpdate: () => {
     events.push('autoUpdate')
     throw new Error('update check broke')
   },
 }))
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
 vi.mock('@/common/richText', () => ({ renderServerHtml: (html: unknown) => String(html ?? '') }))
 
 async function mountHome(server: Script, start = true) {
@@ -33,8 +32,6 @@ async function mountHome(server: Script, start = true) {
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   events.length = 0
-  toasts.length = 0
-  nav.navigateTo.mockReset().mockResolvedValue(undefined)
 })
 
 describe('home page', () => {

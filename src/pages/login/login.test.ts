@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
+import { nav, toasts } from '@/test/fakes'
 import { heldReply, mountScreen, type Reply, type Script } from '@/test/screen'
 import Login from './login.vue'
 
 const PASSWORD_LOGIN = '/api/login/LoginCry'
 
 const vault = vi.hoisted(() => new Map<string, unknown>())
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
 
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
 vi.mock('@/platform/credentials', () => ({
   setCredential: async (name: string, value: unknown) => (vault.set(name, structuredClone(value)), true),
   getCredential: async (name: string) => vault.get(name) ?? null,
@@ -43,8 +42,6 @@ const signed = (model: Record<string, string>) => ({ sign: expect.any(String), u
 
 beforeEach(() => {
   vault.clear()
-  toasts.length = 0
-  Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
 })
 
 describe('remembered credentials', () => {

@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
+import { nav, toasts, ui } from '@/test/fakes'
 import { mountScreen, type Script } from '@/test/screen'
 import Reg from './reg.vue'
 
 const vault = vi.hoisted(() => new Map<string, unknown>())
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), reLaunch: vi.fn() }))
-const ui = vi.hoisted(() => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), dismissOverlays: vi.fn() }))
 
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 vi.mock('@/platform/credentials', () => ({
   setCredential: async (name: string, value: unknown) => (vault.set(name, structuredClone(value)), true),
   getCredential: async (name: string) => vault.get(name) ?? null,
@@ -49,9 +47,6 @@ const VALID = { 手机号: '13912345678', 登录密码: 'abc123', 确认登录�
 
 beforeEach(() => {
   vault.clear()
-  toasts.length = 0
-  Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
-  Object.values(ui).forEach((fn) => fn.mockReset())
 })
 
 describe('rule messages', () => {

@@ -1,15 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
+import { nav, toasts } from '@/test/fakes'
 import { mountScreen, type Reply, type Script } from '@/test/screen'
 import Reset from './reset.vue'
 
 const RESET = '/api/login/resetPwdCry'
 const CODE = '/api/login/getRespassCodeCry'
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
 
 async function mountReset(server: Script = {}) {
   const screen = await mountScreen(Reset, { route: 'pages/login/reset', server })
@@ -22,11 +21,6 @@ async function mountReset(server: Script = {}) {
 
 /** The fields of a signed request as sent: the sign first, then the screen's fields and the stored user id. */
 const signed = (sent: Record<string, string>) => ({ sign: expect.any(String), ...sent, userId: '' })
-
-beforeEach(() => {
-  toasts.length = 0
-  Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
-})
 
 describe('password reset', () => {
   it.each([

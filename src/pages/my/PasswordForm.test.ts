@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { store } from '@/common/http'
+import { toasts } from '@/test/fakes'
 import { heldReply, mountScreen, type Reply } from '@/test/screen'
 import Password from './password.vue'
 import PayPassword from './payPassword.vue'
 
 const CHECK = '/api/login/checkLogin'
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
+vi.mock('@/common/toast', () => import('@/test/fakes'))
 
 interface Case {
   screen: Component
@@ -68,7 +68,6 @@ async function mountForm(which: Case, reply: Reply | Promise<Reply> = { code: 10
 beforeEach(() => {
   store.set('userId', 10004)
   store.set('loginCode', 'lc4')
-  toasts.length = 0
 })
 
 describe.each([

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
 import { parseUrl } from '@/platform/url'
-import { heldReply, mountScreen, type Reply, type Script } from '@/test/screen'
+import { nav, toasts } from '@/test/fakes'
+import { heldReply, mountScreen, ok, type Reply, type Script } from '@/test/screen'
 import Account from './account.vue'
 
 const DETAILS = '/api/change/changeDetails'
@@ -10,14 +11,10 @@ const CODE = '/api/personal/getwithdrawCodeCry'
 const BY_PASSWORD = '/api/change/transferOut'
 const BY_CODE = '/api/change/transferOutYzm'
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
-const ui = vi.hoisted(() => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), dismissOverlays: vi.fn() }))
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 
-const ok = (fields: Record<string, unknown> = {}) => ({ code: 1000, msg: 'ok', ...fields })
 const GOLD = ok({ data: { change: '4500.00', money: '3000.00' } })
 
 async function mountAccount(server: Script = {}) {
@@ -41,9 +38,6 @@ async function mountAccount(server: Script = {}) {
 beforeEach(() => {
   store.set('userId', 10001)
   store.set('loginCode', 'lc1')
-  toasts.length = 0
-  Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
-  Object.values(ui).forEach((fn) => fn.mockReset())
 })
 
 describe('the gold account', () => {

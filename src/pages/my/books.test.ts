@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { store } from '@/common/http'
-import { heldReply, mountScreen, type Script } from '@/test/screen'
+import { heldReply, mountScreen, ok, type Script } from '@/test/screen'
 import Books from './books.vue'
 
 const APP_DATA = '/api/Personal/getAppData'
@@ -9,7 +9,6 @@ const CHECK = '/api/login/checkLogin'
 // 2 March 2025, noon in China (the tests run on China's clock).
 const MARCH_2 = 1740888000
 
-const ok = (fields: Record<string, unknown>) => ({ code: 1000, msg: 'ok', ...fields })
 const row = (n: number, share: unknown = '100.00') => ({ id: n, order_sn: `QZ20250302${String(n).padStart(6, '0')}`, share, add_time: MARCH_2 })
 const page = (current: number, last: number, rows: unknown[]) => ok({ shouyiList: { current_page: current, last_page: last, data: rows } })
 

@@ -1,20 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
-import { heldReply, mountScreen, type Script } from '@/test/screen'
+import { nav, toasts, ui } from '@/test/fakes'
+import { heldReply, mountScreen, ok, type Script } from '@/test/screen'
 import ChangeCard from './change-card.vue'
 
 const APP_DATA = '/api/Personal/getAppData'
 const BIND = '/api/Personal/upCardDataCry'
 const CHECK = '/api/login/checkLogin'
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
-const ui = vi.hoisted(() => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), dismissOverlays: vi.fn() }))
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 
-const ok = (fields: Record<string, unknown> = {}) => ({ code: 1000, msg: 'ok', ...fields })
 const MEMBER = { mobile: '13800000001', nickname: '张伟', cardName: '中国工商银行', cardUser: '旧名', cardNumber: '6222020200112233445' }
 const REAL_NAME_MODAL = { title: '提示', content: '请先完善身份证信息，点击确认跳转到身份证绑定页面', showCancel: true, confirmText: undefined }
 
@@ -39,9 +36,6 @@ async function mountCard(server: Script = {}) {
 beforeEach(() => {
   store.set('userId', 10001)
   store.set('loginCode', 'lc1')
-  toasts.length = 0
-  Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
-  Object.values(ui).forEach((fn) => fn.mockReset())
   ui.showModal.mockResolvedValue({ confirm: false, cancel: true })
 })
 

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
+import { nav } from '@/test/fakes'
 import { LINE, mountScreen, type Reply } from '@/test/screen'
 import Coupon from './coupon.vue'
 
 const LIST = '/api/product/getUserDiscountList'
 const CHECK = '/api/login/checkLogin'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
 
 const coupon = (id: number, status: unknown, product_id: unknown) => ({ id, img: `/api/uploads/coupon/c${id}.svg`, status, product_id })
 const page = (current: number, last: number, rows: unknown[]): Reply => ({ code: 1000, userLog: { current_page: current, last_page: last, data: rows } })
@@ -24,7 +24,6 @@ async function mountCoupons(list: Reply | Reply[]) {
 beforeEach(() => {
   store.set('userId', 10001)
   store.set('loginCode', 'lc1')
-  nav.navigateTo.mockReset().mockResolvedValue(undefined)
 })
 
 describe('the coupon list', () => {

@@ -2,15 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { heldReply, mountScreen } from '@/test/screen'
 import Help from './help.vue'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
-vi.mock('@/common/toast', () => ({ showToast: () => {} }))
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
 
 const page = (current: number, last: number, rows: unknown[]) => ({ current_page: current, last_page: last, data: rows })
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
 })
 
 describe('help', () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
+import { nav, toasts, ui } from '@/test/fakes'
 import { heldReply, mountScreen, type Reply, type Script } from '@/test/screen'
 import My from './index.vue'
 
@@ -8,15 +9,12 @@ const UPHEAD = '/api/Personal/uphead'
 const RECORD = { mobile: '13800000001', shouyi: '12.30', tuiguan_money: 0, money: null, sign_money: '0.00', avatar: '/a/1.png' }
 const PICTURE = new File(['png'], 'head.png', { type: 'image/png' })
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn() }))
-const ui = vi.hoisted(() => ({ showModal: vi.fn(), hideLoading: vi.fn() }))
 const chooseImage = vi.hoisted(() => vi.fn())
 const released = vi.hoisted(() => [] as string[])
 
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 vi.mock('@/platform/upload', async (original) => ({
   ...(await original<typeof import('@/platform/upload')>()),
   chooseImage,
@@ -51,11 +49,8 @@ async function mountMy(server: Script = {}) {
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  toasts.length = 0
   store.set('userId', 10001)
   store.set('loginCode', 'LC')
-  Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
-  ui.showModal.mockReset()
   chooseImage.mockReset().mockResolvedValue(PICTURE)
   released.length = 0
 })

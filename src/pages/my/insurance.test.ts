@@ -4,16 +4,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { signPassphrase } from '@/config'
 import { store } from '@/common/http'
 import { deriveKeyAndIv } from '@/common/sign'
+import { toasts, ui } from '@/test/fakes'
 import { heldReply, mountScreen, type Reply } from '@/test/screen'
 import Insurance from './insurance.vue'
 
 const LOAD = '/api/Personal/getUserInsurance'
 const APPLY = '/api/Personal/applyInsurance'
 
-const toasts = vi.hoisted(() => [] as string[])
-const ui = vi.hoisted(() => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), dismissOverlays: vi.fn() }))
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 
 const LABELS = ['姓名：', '年龄：', '性别：', '民族：', '身份证：', '手机：', '微信：', '邮箱：', '微核：', '姓\u00a0\u00a0\u00a0名：', '身份证：', '手机号：']
 const EMPTY = Object.fromEntries(
@@ -49,8 +48,6 @@ async function mountInsurance(load: Reply, apply: Reply | Promise<Reply> = { cod
 beforeEach(() => {
   store.set('userId', 10001)
   store.set('loginCode', 'lc1')
-  toasts.length = 0
-  Object.values(ui).forEach((fn) => fn.mockReset())
 })
 
 describe('the insurance page', () => {

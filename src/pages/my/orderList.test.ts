@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
+import { toasts, ui } from '@/test/fakes'
 import { heldReply, LINE, mountScreen, type Reply, type Script } from '@/test/screen'
 import OrderList from './orderList.vue'
 
-const toasts = vi.hoisted(() => [] as string[])
-const ui = vi.hoisted(() => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), dismissOverlays: vi.fn() }))
-
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 
 const LIST = '/api/personal/getShouyiOrderLists2'
 const WITHDRAW = '/api/personal/shouyiWidthdrawCry'
@@ -34,8 +32,6 @@ async function mountOrders(server: Script) {
 
 beforeEach(() => {
   store.set('userId', 10001)
-  toasts.length = 0
-  Object.values(ui).forEach((fn) => fn.mockReset())
   ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
 })
 

@@ -1,18 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
-import { heldReply, mountScreen, type Script } from '@/test/screen'
+import { nav, toasts } from '@/test/fakes'
+import { heldReply, mountScreen, ok, type Script } from '@/test/screen'
 import Personal from './personal.vue'
 
 const USER_DATA = '/api/config/getAppuserData'
 const SUBMIT = '/api/personal/editUserInfoCry'
 const CHECK = '/api/login/checkLogin'
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
 
-const ok = (fields: Record<string, unknown> = {}) => ({ code: 1000, msg: 'ok', ...fields })
 const NEW_TIPS = '*请您仔细核对填写内容！为了您的隐私安全，个人资料在提交后将无法修改。'
 const RECORDED_TIPS = '*为了您的隐私安全，个人资料在提交后将无法修改。如需帮助请联系我们。'
 
@@ -41,8 +39,6 @@ async function mountPersonal(record: Record<string, unknown>, server: Script = {
 beforeEach(() => {
   store.set('userId', 10004)
   store.set('loginCode', 'lc4')
-  toasts.length = 0
-  Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
 })
 
 describe('the real-name profile', () => {

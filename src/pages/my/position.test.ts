@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { heldReply, LINE, mountScreen, type Reply, type Script } from '@/test/screen'
 import Position from './position.vue'
 
-vi.mock('@/common/toast', () => ({ showToast: () => {} }))
+vi.mock('@/common/toast', () => import('@/test/fakes'))
 
 const LIST = '/api/personal/getShouyiOrderLists2'
 // 2026-05-08 10:30 in China.

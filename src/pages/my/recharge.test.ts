@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { base64ToUtf8 } from '@/common/payment'
+import { nav, toasts, ui } from '@/test/fakes'
 import { heldReply, mountScreen, type Script } from '@/test/screen'
 import Recharge from './recharge.vue'
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), frame: { depth: 2 } }))
-const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), dismissOverlays: vi.fn() }))
 const browser = vi.hoisted(() => ({ opened: [] as string[] }))
 
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 // The system browser: what the hand-off asks it to open; like the platform's, it opens only http(s) addresses.
 vi.mock('@/platform/external', async () => {
   const { isWebAddress } = await import('@/platform/address')
@@ -47,9 +45,6 @@ async function mountRecharge(answers: Script = {}) {
 }
 
 beforeEach(() => {
-  toasts.length = 0
-  Object.values(ui).forEach((fn) => fn.mockReset())
-  nav.navigateTo.mockReset().mockResolvedValue(undefined)
   browser.opened.length = 0
 })
 

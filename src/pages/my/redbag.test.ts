@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
+import { nav, toasts, ui } from '@/test/fakes'
 import { heldReply, mountScreen, type Reply, type Script } from '@/test/screen'
 import Redbag from './redbag.vue'
 
@@ -8,12 +9,9 @@ const SIGN = '/api/personal/sign'
 const NETWORK = '请检查您当前的网络坏境'
 const TIPS = ['只有扫脸认证后才能领取红包', '每天抢红包8-100元，随时提现']
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), frame: { depth: 2 } }))
-const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 
 const face = (data: unknown): Reply => ({ code: 1000, msg: '', data })
 const PAID = { code: 1000, msg: '签到成功，获得2.50元代金券', sign_money: '2.50' }
@@ -34,9 +32,6 @@ async function mountRedbag(server: Script = {}) {
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   store.set('userId', 10001)
-  toasts.length = 0
-  Object.values(ui).forEach((fn) => fn.mockReset())
-  nav.navigateTo.mockReset().mockResolvedValue(undefined)
 })
 
 describe('the face-scan tips', () => {

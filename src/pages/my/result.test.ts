@@ -1,16 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { nav } from '@/test/fakes'
 import { mountScreen } from '@/test/screen'
 import Result from './result.vue'
 import { hostileVectors } from '@/test/hostileCorpus'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), reLaunch: vi.fn() }))
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
 
 const mountResult = (query: Record<string, string>) => mountScreen(Result, { route: 'pages/my/result', title: '提现结果', query })
-
-beforeEach(() => {
-  Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
-})
 
 describe('withdrawal result page', () => {
   it('for a success shows its picture, the caller’s title and the line that leads to customer service', async () => {

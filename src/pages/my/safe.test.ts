@@ -1,11 +1,9 @@
-import { beforeEach, expect, it, vi } from 'vitest'
+import { expect, it, vi } from 'vitest'
+import { nav } from '@/test/fakes'
 import { mountScreen } from '@/test/screen'
 import Safe from './safe.vue'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
-vi.mock('@/platform/navigation', () => nav)
-
-beforeEach(() => Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined)))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
 
 it('lists the two password rows, each pushing its screen, and asks the server nothing', async () => {
   const screen = await mountScreen(Safe, { route: 'pages/my/safe', title: '安全中心' })

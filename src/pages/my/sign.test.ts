@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
+import { toasts, ui } from '@/test/fakes'
 import { heldReply, mountScreen, type Reply, type Script } from '@/test/screen'
 import Sign from './sign.vue'
 
@@ -7,12 +8,9 @@ const HISTORY = '/api/personal/signHistory'
 const SIGN = '/api/personal/sign'
 const NETWORK = '请检查您当前的网络坏境'
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), frame: { depth: 2 } }))
-const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 
 const month = (list: unknown, fields: Record<string, unknown> = {}) => ({ code: 1000, msg: 'ok', list, days: 3, next_day: '3.00', totalMoney: '26.50', mDaysArr: [21, 22, 23], ...fields })
 const OPEN = month({ '2026-12-21': true, '2026-12-22': true, '2026-12-23': true })
@@ -42,8 +40,6 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 11, 24, 9, 30))
   store.set('userId', 10001)
   store.set('loginCode', 'LC1')
-  toasts.length = 0
-  Object.values(ui).forEach((fn) => fn.mockReset())
 })
 
 describe('the month', () => {

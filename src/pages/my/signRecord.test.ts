@@ -6,8 +6,7 @@ import { hostileVectors } from '@/test/hostileCorpus'
 
 const LOG = '/api/personal/signMoneyLog'
 
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
+vi.mock('@/common/toast', () => import('@/test/fakes'))
 
 // Unix seconds of local times (tests run in Asia/Shanghai).
 const at = (text: string) => new Date(text).getTime() / 1000
@@ -36,7 +35,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2026-12-24T10:00:00'))
   store.set('userId', 10001)
-  toasts.length = 0
 })
 
 describe('the sign-in record', () => {

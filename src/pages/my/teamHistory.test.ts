@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
+import { toasts } from '@/test/fakes'
 import { heldReply, LINE, mountScreen, type Reply, type Script } from '@/test/screen'
 import TeamHistory from './teamHistory.vue'
 
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), redirectTo: vi.fn(), navigateBack: vi.fn(), frame: { depth: 2 } }))
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
 
 const CHECK = '/api/login/checkLogin'
 const INFO = '/api/personal/getDevTeamInfo'
@@ -30,7 +30,6 @@ async function mountHistory(server: Script = {}) {
 }
 
 beforeEach(() => {
-  toasts.length = 0
   store.set('userId', 10001)
   store.set('loginCode', 'lc')
 })

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
+import { toasts } from '@/test/fakes'
 import { heldReply, mountScreen, type Script } from '@/test/screen'
 import Transfer from './transfer.vue'
 
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), redirectTo: vi.fn() }))
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
 
 const APP_DATA = { code: 1000, msg: '', userData: { static_profit: '1520.36', tuiguan_money: '856.00', money: '12860.50' } }
 const at = (text: string) => Math.floor(new Date(text).getTime() / 1000)
@@ -34,7 +34,6 @@ async function mountExchange(type: string, server: Script = {}) {
 }
 
 beforeEach(() => {
-  toasts.length = 0
   store.set('userId', 10001)
   store.set('loginCode', 'lc1')
 })

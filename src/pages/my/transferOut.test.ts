@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
+import { nav, toasts, ui } from '@/test/fakes'
 import { heldReply, mountScreen, type Script } from '@/test/screen'
 import TransferOut from './transferOut.vue'
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), redirectTo: vi.fn() }))
-const ui = vi.hoisted(() => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), dismissOverlays: vi.fn() }))
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 
 const LOOKUP = '/api/personal/getUserByPhone'
 const TRANSFER = '/api/personal/transferScore'
@@ -54,9 +52,6 @@ async function afterPause(screen: { settle: () => Promise<unknown> }, ms = 500) 
 }
 
 beforeEach(() => {
-  toasts.length = 0
-  Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
-  Object.values(ui).forEach((fn) => fn.mockReset())
   ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
   store.set('userId', 10001)
   store.set('loginCode', 'lc1')

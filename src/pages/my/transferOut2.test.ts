@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
+import { nav, toasts } from '@/test/fakes'
 import { heldReply, mountScreen, type Script } from '@/test/screen'
 import TransferOut2 from './transferOut2.vue'
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
 
 const MOVE = '/api/personal/moneyToSz'
 const APP_DATA = '/api/Personal/getAppData'
@@ -31,8 +30,6 @@ async function mountBalanceIn(server: Script = {}) {
 }
 
 beforeEach(() => {
-  toasts.length = 0
-  nav.navigateTo.mockReset().mockResolvedValue(undefined)
   store.set('userId', 10001)
   store.set('loginCode', 'lc1')
 })

@@ -1,18 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
+import { nav, toasts, ui } from '@/test/fakes'
 import { heldReply, mountScreen, type Reply } from '@/test/screen'
 import Verify from './verify.vue'
 
 const FACE_UP = '/api/personal/faceScanUp'
 const SNAPSHOT = new File(['jpeg'], 'face.jpg', { type: 'image/jpeg' })
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
-const ui = vi.hoisted(() => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const camera = vi.hoisted(() => ({ start: vi.fn(), snapshot: vi.fn(), stop: vi.fn() }))
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 vi.mock('@/platform/camera', () => ({ openCamera: () => camera }))
 const shrinkPhoto = vi.hoisted(() => vi.fn())
 // The browser's canvas makes the JPEG (proven in Chromium); here it is marked as made.
@@ -39,9 +37,6 @@ beforeEach(() => {
   vi.useFakeTimers()
   store.set('userId', 10003)
   store.set('loginCode', 'LC3')
-  toasts.length = 0
-  Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
-  Object.values(ui).forEach((fn) => fn.mockReset())
   camera.start.mockReset().mockResolvedValue(undefined)
   camera.snapshot.mockReset().mockResolvedValue(SNAPSHOT)
   camera.stop.mockReset()

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
+import { toasts } from '@/test/fakes'
 import { heldReply, mountScreen, type Reply, type Script } from '@/test/screen'
 import Verify2 from './verify2.vue'
 
@@ -9,10 +10,9 @@ const NETWORK = '请检查您当前的网络坏境'
 const FRONT = new File(['front'], 'front.jpg', { type: 'image/jpeg' })
 const BACK = new File(['back'], 'back.jpg', { type: 'image/jpeg' })
 
-const toasts = vi.hoisted(() => [] as string[])
 const chooseImage = vi.hoisted(() => vi.fn())
 const shrinkPhoto = vi.hoisted(() => vi.fn())
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
+vi.mock('@/common/toast', () => import('@/test/fakes'))
 vi.mock('@/platform/upload', async (original) => ({ ...(await original<typeof import('@/platform/upload')>()), chooseImage }))
 // The browser's canvas makes the JPEG (proven in Chromium); here it is marked as made.
 vi.mock('@/platform/photo', () => ({ shrinkPhoto }))
@@ -46,7 +46,6 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   store.set('userId', 10001)
   store.set('loginCode', 'LC1')
-  toasts.length = 0
   chooseImage.mockReset().mockResolvedValue(null)
   shrinkPhoto.mockReset().mockImplementation(shrunk)
 })

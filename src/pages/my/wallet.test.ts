@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
 import { parseUrl } from '@/platform/url'
-import { heldReply, mountScreen, type Reply, type Script } from '@/test/screen'
+import { nav, toasts, ui } from '@/test/fakes'
+import { heldReply, mountScreen, ok, type Reply, type Script } from '@/test/screen'
 import Wallet from './wallet.vue'
 
 const APP_DATA = '/api/Personal/getAppData'
@@ -15,16 +16,12 @@ const STATUS = [APP_DATA, ACTIVE, FEE, FACE]
 const NETWORK = '请检查您当前的网络坏境'
 const screenToasts = () => toasts.filter((text) => text !== NETWORK)
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
-const ui = vi.hoisted(() => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), dismissOverlays: vi.fn() }))
 const external = vi.hoisted(() => ({ openExternal: vi.fn() }))
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 vi.mock('@/platform/external', () => external)
 
-const ok = (fields: Record<string, unknown> = {}) => ({ code: 1000, msg: 'ok', ...fields })
 const PICKER = [{ id: 1, name: '微信' }, { id: 2, name: '支付宝支付' }, { id: 4, name: '余额' }]
 const detail = (id: number) => ok({ data: { id, title: id === 20 ? '数字钱包激活' : '扫脸认证费', price: id === 20 ? '200.00' : '50.00' }, picker: PICKER })
 
@@ -66,9 +63,6 @@ async function mountWallet(states: States = {}, server: Script = {}) {
 beforeEach(() => {
   store.set('userId', 10001)
   store.set('loginCode', 'lc1')
-  toasts.length = 0
-  Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
-  Object.values(ui).forEach((fn) => fn.mockReset())
   external.openExternal.mockReset().mockReturnValue(true)
 })
 

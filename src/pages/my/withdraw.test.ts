@@ -1,17 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { store } from '@/common/http'
-import { heldReply, mountScreen, type Reply, type Script } from '@/test/screen'
+import { nav, toasts, ui } from '@/test/fakes'
+import { heldReply, mountScreen, ok, type Reply, type Script } from '@/test/screen'
 import Withdraw from './withdraw.vue'
 import Withdraw2 from './withdraw2.vue'
 import { cardLine, maskedMobile } from './withdrawing'
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ frame: { depth: 2 }, navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn() }))
-const ui = vi.hoisted(() => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), dismissOverlays: vi.fn() }))
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 
 const APP_DATA = '/api/Personal/getAppData'
 const CONFIG = '/api/config/widthdrawconfig2'
@@ -22,7 +20,6 @@ const MEMBER = {
   mobile: '13800000001', nickname: '张伟', withdrawable: '9800.00', score: '120.50',
   cardName: '中国工商银行', cardUser: '张伟', cardNumber: '6222020200112233445',
 }
-const ok = (fields: Record<string, unknown> = {}) => ({ code: 1000, msg: 'ok', ...fields })
 const member = (fields: Record<string, unknown> = {}) => ok({ userData: { ...MEMBER, ...fields } })
 
 const REAL_NAME_MODAL = { title: '提示', content: '请先完善身份证信息，点击确认后跳转到绑定身份证页面', showCancel: true, confirmText: '前往实名' }
@@ -78,9 +75,7 @@ async function mountWithdraw(which: ScreenCase, server: Script = {}) {
 beforeEach(() => {
   store.set('userId', 10001)
   store.set('loginCode', 'lc1')
-  toasts.length = 0
   Object.values(nav).forEach((fn) => typeof fn === 'function' && fn.mockReset().mockResolvedValue(undefined))
-  Object.values(ui).forEach((fn) => fn.mockReset())
   ui.showModal.mockResolvedValue({ confirm: false, cancel: true })
 })
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
+import { nav, toasts } from '@/test/fakes'
 import { heldReply, mountScreen, type Reply, type Script } from '@/test/screen'
 import BuyPoint from './buypoint.vue'
 
@@ -7,10 +8,8 @@ const GOODS = '/api/product/getPotinStoreDetail'
 const ORDER = '/api/product/addPointOrder'
 const NETWORK = '请检查您当前的网络坏境'
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
 
 async function mountForm(server: Script = {}) {
   const screen = await mountScreen(BuyPoint, {
@@ -36,8 +35,6 @@ const ENTRIES = { 收货人: '张三', 联系电话: '13900000000', 收货地址
 beforeEach(() => {
   store.set('userId', 10001)
   store.set('loginCode', 'lc1')
-  toasts.length = 0
-  Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
 })
 
 describe('the points order form', () => {

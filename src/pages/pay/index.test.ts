@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
 import WebView from '@/platform/WebView.vue'
+import { nav, toasts, ui } from '@/test/fakes'
 import { heldReply, LINE, mountScreen, type Reply } from '@/test/screen'
 import PayPage from './index.vue'
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), redirectTo: vi.fn() }))
-const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), dismissOverlays: vi.fn() }))
 const files = vi.hoisted(() => ({ saveFile: vi.fn(), openDocument: vi.fn() }))
 
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 vi.mock('@/platform/savedFiles', () => ({ saveFile: files.saveFile }))
 vi.mock('@/platform/documents', () => ({ openDocument: files.openDocument }))
 
@@ -34,9 +32,6 @@ async function mountPage(query: Record<string, string> = { id: '1', value: '100.
 const ask = (downloadLink: unknown = CONTRACT + '?id=1') => ({ action: 'downloadFile', downloadLink })
 
 beforeEach(() => {
-  toasts.length = 0
-  Object.values(ui).forEach((fn) => fn.mockReset())
-  Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
   files.saveFile.mockReset().mockImplementation(async (path: string) => path)
   files.openDocument.mockReset().mockResolvedValue(undefined)
   store.set('userId', 10001)

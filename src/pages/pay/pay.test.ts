@@ -2,14 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
 import { utf8ToBase64 } from '@/common/payment'
 import { handOffPayPage } from '@/common/trustedPages'
+import { nav, toasts } from '@/test/fakes'
 import { LINE, mountScreen } from '@/test/screen'
 import PayDesk from './pay.vue'
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ redirectTo: vi.fn() }))
-
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
 
 const mountDesk = async (url?: string) => {
   const screen = await mountScreen(PayDesk, { route: 'pages/pay/pay', title: '支付桌面', query: url === undefined ? {} : { url } })
@@ -17,8 +15,6 @@ const mountDesk = async (url?: string) => {
 }
 
 beforeEach(() => {
-  toasts.length = 0
-  nav.redirectTo.mockReset().mockResolvedValue(undefined)
   store.set('userId', 10001)
 })
 

@@ -1,15 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
+import { nav, toasts, ui } from '@/test/fakes'
 import { heldReply, LINE, mountScreen, type Reply, type Script } from '@/test/screen'
 import Earnings from './index.vue'
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-const ui = vi.hoisted(() => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), dismissOverlays: vi.fn() }))
-
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 
 const LIST = '/api/personal/getShouyiOrderLists'
 const RELEASE = '/api/personal/shouyiWidthdrawCry'
@@ -40,9 +37,6 @@ async function mountEarnings(server: Script) {
 beforeEach(() => {
   store.set('userId', 10001)
   store.set('loginCode', 'LC')
-  toasts.length = 0
-  nav.navigateTo.mockReset().mockResolvedValue(undefined)
-  Object.values(ui).forEach((fn) => fn.mockReset())
   ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
 })
 

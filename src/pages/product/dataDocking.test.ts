@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
 import { parseUrl } from '@/platform/url'
-import { heldReply, mountScreen, type Reply, type Script } from '@/test/screen'
+import { nav, toasts, ui } from '@/test/fakes'
+import { heldReply, mountScreen, ok, type Reply, type Script } from '@/test/screen'
 import DataDocking from './dataDocking.vue'
 
 const PRODUCTS = '/api/product/getActivationProduct'
@@ -9,14 +10,10 @@ const APP_DATA = '/api/Personal/getAppData'
 const DETAIL = '/api/product/productDetail'
 const PAYURL = '/api/index/payurl'
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
-const ui = vi.hoisted(() => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), dismissOverlays: vi.fn() }))
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 
-const ok = (fields: Record<string, unknown> = {}) => ({ code: 1000, msg: 'ok', ...fields })
 const amount = (price: string, done = false) => ({ price, text: `激活金额 ${price}`, is_activity: done })
 const PERSONAL = { id: 30, title: '个人数据激活', priceList2: [amount('100.00', true), amount('300.00'), amount('500.00')] }
 const DONE = { id: 31, title: '企业数据激活', priceList2: [amount('1000.00', true)] }
@@ -47,9 +44,6 @@ async function mountPage(server: Script = {}) {
 beforeEach(() => {
   store.set('userId', 10001)
   store.set('loginCode', 'lc1')
-  toasts.length = 0
-  Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
-  Object.values(ui).forEach((fn) => fn.mockReset())
 })
 
 describe('the activation list', () => {

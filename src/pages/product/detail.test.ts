@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
 import { parseUrl } from '@/platform/url'
+import { nav, toasts, ui } from '@/test/fakes'
 import { heldReply, LINE, mountScreen, type Script } from '@/test/screen'
 import RichText from '@/components/RichText.vue'
 import Detail from './detail.vue'
@@ -21,15 +22,12 @@ const PRODUCT = {
 }
 const PICKER = [{ id: 1, name: '微信支付' }, { id: 4, name: '余额支付' }]
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
-const ui = vi.hoisted(() => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const height = vi.hoisted(() => ({ value: 844 }))
 const external = vi.hoisted(() => ({ openExternal: vi.fn() }))
 
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 vi.mock('@/platform/viewport', () => ({ windowHeight: () => height.value }))
 vi.mock('@/platform/external', () => external)
 
@@ -69,12 +67,9 @@ async function mountDetail(server: Script = {}, query: Record<string, string> = 
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  toasts.length = 0
   height.value = 844
   store.set('userId', 10001)
   store.set('loginCode', 'LC')
-  Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
-  Object.values(ui).forEach((fn) => fn.mockReset())
   external.openExternal.mockReset().mockReturnValue(true)
 })
 afterEach(() => vi.useRealTimers())

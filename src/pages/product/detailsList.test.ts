@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
+import { nav } from '@/test/fakes'
 import { LINE, mountScreen, type Reply } from '@/test/screen'
 import DetailsList from './detailsList.vue'
 
 const LIST = '/api/product/getApplySenceList'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
 
 const scene = (id: number, title: string) => ({ id, title, img: `/api/uploads/scene/s${id}.svg` })
 const FIVE = ['智慧出行', '绿色农业', '社区养老', '文化旅游', '乡村教育'].map((title, i) => scene(i + 1, title))
@@ -20,7 +20,6 @@ async function mountGrid(answer: Reply | Reply[]) {
 
 beforeEach(() => {
   store.set('userId', 10001)
-  nav.navigateTo.mockReset().mockResolvedValue(undefined)
 })
 
 describe('the scene grid', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
 import { parseUrl } from '@/platform/url'
+import { frame, nav, toasts, ui } from '@/test/fakes'
 import { heldReply, LINE, mountScreen, type Script } from '@/test/screen'
 import Products from './index.vue'
 
@@ -17,13 +18,9 @@ const ROWS = [
 const page = (rows: unknown) => ({ code: 1000, data: { current_page: 1, last_page: 1, data: rows } })
 const detailOf = (picker: unknown) => ({ code: 1000, data: {}, picker })
 
-const toasts = vi.hoisted(() => [] as string[])
-const nav = vi.hoisted(() => ({ frame: { depth: 1 }, navigateTo: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
-const ui = vi.hoisted(() => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 
 async function mountList(server: Script = {}) {
   const screen = await mountScreen(Products, {
@@ -55,11 +52,10 @@ async function mountList(server: Script = {}) {
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  toasts.length = 0
   store.set('userId', 10001)
   store.set('loginCode', 'LC')
-  for (const fn of [nav.navigateTo, nav.redirectTo, nav.reLaunch, nav.navigateBack]) fn.mockReset().mockResolvedValue(undefined)
-  Object.values(ui).forEach((fn) => fn.mockReset())
+  // The list is a tab page: the bottom of the stack.
+  frame.depth = 1
 })
 afterEach(() => vi.useRealTimers())
 

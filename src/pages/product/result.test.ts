@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { buildUrl, parseUrl, type Query } from '@/platform/url'
+import { nav } from '@/test/fakes'
 import { mountScreen } from '@/test/screen'
 import Result from './result.vue'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn() }))
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
 
 /** Opens the page the way the purchase does: its query written into an address and read back. */
 async function mountResult(query: Query) {
@@ -18,8 +18,6 @@ async function mountResult(query: Query) {
     back: () => wrapper.get('button').trigger('click'),
   }
 }
-
-beforeEach(() => Object.values(nav).forEach((fn) => fn.mockReset().mockResolvedValue(undefined)))
 
 describe('purchase result', () => {
   it.each([

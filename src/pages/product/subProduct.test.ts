@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
+import { toasts, ui } from '@/test/fakes'
 import { heldReply, LINE, mountScreen, type Reply, type Script } from '@/test/screen'
 import SubProduct from './subProduct.vue'
 import { hostileVectors } from '@/test/hostileCorpus'
@@ -10,10 +11,8 @@ const CHECK = '/api/login/checkLogin'
 // The HTTP client's own toast for a request that got no answer.
 const NETWORK = '请检查您当前的网络坏境'
 
-const toasts = vi.hoisted(() => [] as string[])
-const ui = vi.hoisted(() => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), dismissOverlays: vi.fn() }))
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 
 const product = (id: number, title: string, shuzi: string) => ({ id, title, goods_image: `/api/uploads/scene/goods-${id}.svg`, detail: `${title}的说明`, shuzi })
 const ROWS = [product(11, '城市公交出行包', '30.00'), product(12, '新能源充电权益', '88.00')]
@@ -45,8 +44,6 @@ async function mountList(server: Script = {}, query: Record<string, string> = { 
 beforeEach(() => {
   store.set('userId', 10001)
   store.set('loginCode', 'lc1')
-  toasts.length = 0
-  Object.values(ui).forEach((fn) => fn.mockReset())
   ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
 })
 

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
+import { toasts } from '@/test/fakes'
 import { heldReply, mountScreen, type Reply, type Script } from '@/test/screen'
 import ProductRecord from './productRecord.vue'
 
-const toasts = vi.hoisted(() => [] as string[])
-
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
+vi.mock('@/common/toast', () => import('@/test/fakes'))
 
 const LIST = '/api/InvestOrder/getInvestOrderList'
 const PRINCIPAL = '/api/InvestOrder/tqbenjin'
@@ -41,7 +40,6 @@ async function mountRecord(server: Script) {
 
 beforeEach(() => {
   store.set('userId', 10001)
-  toasts.length = 0
 })
 
 describe('the investment record', () => {

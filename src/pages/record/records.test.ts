@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { store } from '@/common/http'
+import { toasts } from '@/test/fakes'
 import { heldReply, mountScreen, type Reply, type Script } from '@/test/screen'
 import incomeRecord from './incomeRecord.vue'
 import scoreRecord from './scoreRecord.vue'
@@ -8,9 +9,8 @@ import transferOutRecord from './transferOutRecord.vue'
 import transferRecord from './transferRecord.vue'
 import withdrawRecord from './withdrawRecord.vue'
 
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), redirectTo: vi.fn() }))
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
 
 const CHECK = '/api/login/checkLogin'
 const at = (text: string) => Math.floor(new Date(text).getTime() / 1000)
@@ -35,7 +35,6 @@ async function mountRecord(screen: Component, route: string, server: Script, que
 }
 
 beforeEach(() => {
-  toasts.length = 0
   store.set('userId', 10001)
   store.set('loginCode', 'lc')
   vi.useRealTimers()

@@ -3,8 +3,8 @@ import { store } from '@/common/http'
 import { mountScreen } from '@/test/screen'
 import TeamIncomeRecord from './teamIncomeRecord.vue'
 
-vi.mock('@/common/toast', () => ({ showToast: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), redirectTo: vi.fn() }))
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
 
 const PATH = '/api/personal/teamShouyiLog'
 const at = (text: string) => Math.floor(new Date(text).getTime() / 1000)

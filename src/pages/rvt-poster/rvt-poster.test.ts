@@ -1,20 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/http'
+import { toasts, ui } from '@/test/fakes'
 import { recordingContext } from '@/test/recordingContext'
 import { heldReply, mountScreen, type Script } from '@/test/screen'
 import Poster from './rvt-poster.vue'
 
-const toasts = vi.hoisted(() => [] as string[])
-const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), dismissOverlays: vi.fn() }))
 const windowInfo = vi.hoisted(() => ({ windowWidth: 375, windowHeight: 724, pixelRatio: 2 }))
 const drawing = vi.hoisted(() => ({ context: null as unknown, prepared: [] as unknown[][], exported: [] as HTMLCanvasElement[], exportFails: false }))
 const saved = vi.hoisted(() => [] as [Blob, string][])
 const saving = vi.hoisted(() => ({ outcome: Promise.resolve() as Promise<void> }))
 const copied = vi.hoisted(() => [] as string[])
 
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), redirectTo: vi.fn(), navigateBack: vi.fn(), frame: { depth: 2 } }))
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
+vi.mock('@/platform/navigation', () => import('@/test/fakes'))
 vi.mock('@/platform/systemInfo', () => ({ getSystemInfo: () => ({ ...windowInfo }) }))
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: async (text: string) => (copied.push(text), true) }))
 vi.mock('@/platform/album', () => ({ saveImageToPhotosAlbum: (image: Blob, name: string) => (saved.push([image, name]), saving.outcome) }))
@@ -59,10 +58,8 @@ async function mountPoster(server: Script = {}) {
 }
 
 beforeEach(() => {
-  toasts.length = 0
   saved.length = 0
   copied.length = 0
-  Object.values(ui).forEach((fn) => fn.mockReset())
   Object.assign(windowInfo, { windowWidth: 375, windowHeight: 724, pixelRatio: 2 })
   const recording = recordingContext()
   calls = recording.calls

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/test/screen'
 import Service from './index.vue'
 
-vi.mock('@/common/toast', () => ({ showToast: () => {} }))
+vi.mock('@/common/toast', () => import('@/test/fakes'))
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -1,21 +1,17 @@
-import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { store, type ApiResponse } from '@/common/http'
-import { PAGE_CONTEXT, PageContext } from '@/platform/pageContext'
+import { store } from '@/common/http'
 import { InstallError } from '@/platform/updatePackages'
+import { ui } from '@/test/fakes'
+import { mountScreen, ok } from '@/test/screen'
 import Update from './index.vue'
 
-const net = vi.hoisted(() => ({ post: vi.fn<(path: string, params: unknown) => Promise<ApiResponse>>() }))
-const toasts = vi.hoisted(() => [] as string[])
-const ui = vi.hoisted(() => ({ showModal: vi.fn() }))
 const runtime = vi.hoisted(() => ({ restart: vi.fn() }))
 const packages = vi.hoisted(() => ({ installPackage: vi.fn() }))
 const updates = vi.hoisted(() => ({ downloadPackage: vi.fn(), isGenuine: vi.fn() }))
 const saved = vi.hoisted(() => new Map<string, Uint8Array>())
 
-vi.mock('@/common/http', async (original) => ({ ...(await original<typeof import('@/common/http')>()), $http: net }))
-vi.mock('@/common/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/toast', () => import('@/test/fakes'))
+vi.mock('@/platform/ui', () => import('@/test/fakes'))
 vi.mock('@/platform/appRuntime', async (original) => ({ ...(await original<typeof import('@/platform/appRuntime')>()), appId: () => 'QZAPP', ...runtime }))
 vi.mock('@/platform/updatePackages', async (original) => ({ ...(await original<typeof import('@/platform/updatePackages')>()), ...packages }))
 vi.mock('@/common/appUpdate', async (original) => ({ ...(await original<typeof import('@/common/appUpdate')>()), ...updates }))
@@ -24,16 +20,16 @@ vi.mock('@/platform/savedFiles', () => ({
   readSavedFile: async (path: string) => saved.get(path) ?? null,
 }))
 
+const VERSION = '/api/app/getappversion'
 const RELEASE = { version: '1.2.0', name: 'Quenlith', number: 120, info: '新功能', packgeSize: 1048576, type: 'rc' }
 
 async function mountPage(release: Record<string, unknown>) {
-  net.post.mockResolvedValue({ code: 1000, data: release })
-  const context = new PageContext({ id: 1, route: 'pages/update/index', options: {} }, '更新版本')
-  const wrapper = mount(Update, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
-  context.fire('load', {})
-  context.fire('show', undefined)
-  await flushPromises()
-  return { wrapper, context }
+  const screen = await mountScreen(Update, { route: 'pages/update/index', title: '更新版本', server: { [VERSION]: ok({ data: release }) } })
+  const tapUpdate = async () => {
+    await screen.wrapper.find('button').trigger('click')
+    await screen.settle()
+  }
+  return { ...screen, tapUpdate }
 }
 
 function downloads(status: number, name = 'quenlith-1.2.0.zip') {
@@ -44,10 +40,8 @@ function downloads(status: number, name = 'quenlith-1.2.0.zip') {
 }
 
 beforeEach(() => {
-  toasts.length = 0
   saved.clear()
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  net.post.mockReset()
   ui.showModal.mockReset().mockResolvedValue({ confirm: true, cancel: false })
   packages.installPackage.mockReset().mockResolvedValue('installed')
   runtime.restart.mockReset()
@@ -57,8 +51,8 @@ beforeEach(() => {
 
 describe('update page', () => {
   it('asks for the release with the app id and shows it', async () => {
-    const { wrapper } = await mountPage({ ...RELEASE, wgtLink: 'http://h.test/quenlith-1.2.0.zip' })
-    expect(net.post.mock.calls.map(([path, params]) => [path, params])).toEqual([['/api/app/getappversion', { appId: 'QZAPP' }]])
+    const { wrapper, calls } = await mountPage({ ...RELEASE, wgtLink: 'http://h.test/quenlith-1.2.0.zip' })
+    expect(calls().map(({ path, fields }) => [path, fields])).toEqual([[VERSION, { appId: 'QZAPP', userId: '' }]])
     expect(wrapper.find('.update__title').text()).toBe('Quenlith 120 | 终测版')
     expect(wrapper.text()).toContain('1.00MB')
   })
@@ -66,9 +60,8 @@ describe('update page', () => {
   it('hands a full installer to the system, records it, and offers it again when the page shows again', async () => {
     downloads(200, 'quenlith-1.2.0.apk')
     packages.installPackage.mockResolvedValue('handedOff')
-    const { wrapper, context } = await mountPage({ ...RELEASE, wgtLink: 'http://h.test/quenlith-1.2.0.apk' })
-    await wrapper.find('button').trigger('click')
-    await flushPromises()
+    const { wrapper, show, tapUpdate, toasts } = await mountPage({ ...RELEASE, wgtLink: 'http://h.test/quenlith-1.2.0.apk' })
+    await tapUpdate()
     expect(toasts).toEqual(['开始下载', '下载完成'])
     expect(updates.isGenuine).toHaveBeenCalledWith(new Uint8Array([1, 2, 3]), 'SIG')
     expect(packages.installPackage).toHaveBeenCalledWith({ name: 'quenlith-1.2.0.apk', data: new Uint8Array([1, 2, 3]) }, { versionCode: 120 })
@@ -77,11 +70,9 @@ describe('update page', () => {
     expect(ui.showModal).not.toHaveBeenCalled()
     expect(wrapper.find('button').text()).toBe('立即更新')
 
-    context.fire('show', undefined)
-    await flushPromises()
+    await show()
     expect(packages.installPackage).toHaveBeenCalledTimes(2)
-    context.fire('show', undefined)
-    await flushPromises()
+    await show()
     expect(packages.installPackage).toHaveBeenCalledTimes(3)
   })
 
@@ -92,9 +83,8 @@ describe('update page', () => {
     ['a package of another version', () => (downloads(200), packages.installPackage.mockRejectedValue(new InstallError('offered as 120', 'version'))), ['开始下载', '下载完成'], '更新包版本不符，已拒绝安装'],
   ])('after %s offers the button again and installs nothing', async (_case, arrange, shown, tip) => {
     arrange()
-    const { wrapper } = await mountPage({ ...RELEASE, wgtLink: 'http://h.test/quenlith-1.2.0.zip' })
-    await wrapper.find('button').trigger('click')
-    await flushPromises()
+    const { wrapper, tapUpdate, toasts } = await mountPage({ ...RELEASE, wgtLink: 'http://h.test/quenlith-1.2.0.zip' })
+    await tapUpdate()
     expect(toasts).toEqual(shown)
     expect(wrapper.find('.update__tip').text()).toBe(tip)
     expect(wrapper.find('button').text()).toBe('立即更新')
@@ -106,20 +96,17 @@ describe('update page', () => {
     downloads(200)
     let verified: (genuine: boolean) => void = () => {}
     updates.isGenuine.mockImplementation(() => new Promise((resolve) => (verified = resolve)))
-    const { wrapper } = await mountPage({ ...RELEASE, wgtLink: 'http://h.test/quenlith-1.2.0.zip' })
-    await wrapper.find('button').trigger('click')
-    await flushPromises()
+    const { wrapper, tapUpdate, settle } = await mountPage({ ...RELEASE, wgtLink: 'http://h.test/quenlith-1.2.0.zip' })
+    await tapUpdate()
     expect(updates.isGenuine).toHaveBeenCalledTimes(1)
     expect(wrapper.find('button').classes()).toContain('van-button--loading')
-    await wrapper.find('button').trigger('click')
-    await flushPromises()
+    await tapUpdate()
     expect(updates.downloadPackage).toHaveBeenCalledTimes(1)
 
     verified(false)
-    await flushPromises()
+    await settle()
     expect(wrapper.find('button').classes()).not.toContain('van-button--loading')
-    await wrapper.find('button').trigger('click')
-    await flushPromises()
+    await tapUpdate()
     expect(updates.downloadPackage).toHaveBeenCalledTimes(2)
   })
 
@@ -127,23 +114,20 @@ describe('update page', () => {
     downloads(200)
     let cached: (outcome: string) => void = () => {}
     packages.installPackage.mockImplementation(() => new Promise((resolve) => (cached = resolve)))
-    const { wrapper, context } = await mountPage({ ...RELEASE, wgtLink: 'http://h.test/quenlith-1.2.0.zip' })
-    await wrapper.find('button').trigger('click')
-    await flushPromises()
-    context.fire('unload', undefined)
+    const { tapUpdate, unload, settle } = await mountPage({ ...RELEASE, wgtLink: 'http://h.test/quenlith-1.2.0.zip' })
+    await tapUpdate()
+    await unload()
     cached('installed')
-    await flushPromises()
+    await settle()
     expect(store.get('updated')).toEqual({ completed: true, packgePath: 'update/quenlith-1.2.0.zip' })
     expect(ui.showModal).not.toHaveBeenCalled()
     expect(runtime.restart).not.toHaveBeenCalled()
   })
 
   it('keeps the loading texts when the release request fails', async () => {
-    net.post.mockRejectedValue(500)
-    const context = new PageContext({ id: 1, route: 'pages/update/index', options: {} }, '更新版本')
-    const wrapper = mount(Update, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
-    context.fire('load', {})
-    await flushPromises()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { wrapper, load } = await mountScreen(Update, { route: 'pages/update/index', title: '更新版本', server: { [VERSION]: { status: 500 } }, start: false })
+    await load()
     expect(wrapper.find('.update__title').text()).toBe('正在加载 | 未知')
     expect(wrapper.text()).toContain('无')
     expect(wrapper.find('button').text()).toBe('检查更新')
