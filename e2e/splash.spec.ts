@@ -87,14 +87,16 @@ for (const { route, picture } of [
       const files = entries.filter((item) => /\/(static|assets)\//.test(item.name)).map((item) => path(item.name))
       return {
         preloaded: entries.filter((item) => item.initiatorType === 'link').map((item) => path(item.name)),
+        files,
         fetchedTwice: files.filter((file, index) => files.indexOf(file) !== index),
-        // The entry's stylesheet is in the page itself: nothing asks for its file.
-        inlineSheetFetched: files.includes(path(document.querySelector<HTMLLinkElement>('link[rel=stylesheet][disabled]')!.href)),
+        // The stylesheets the app starts with are in the page itself: nothing asks for their files.
+        inlineSheets: [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet][disabled]')].map((link) => path(link.href)),
       }
     })
     expect(seen.preloaded).toContain(picture)
     expect(seen.fetchedTwice).toEqual([])
-    expect(seen.inlineSheetFetched).toBe(false)
+    expect(seen.inlineSheets.length).toBeGreaterThan(0)
+    expect(seen.inlineSheets.filter((sheet) => seen.files.includes(sheet))).toEqual([])
     expect(warnings.filter((text) => /preload/i.test(text))).toEqual([])
   })
 }

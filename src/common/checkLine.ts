@@ -1,8 +1,7 @@
 import { config } from '@/config'
 import { takeEarlyLineLists } from '@/platform/earlyRequests'
 import { absoluteUrl, request, type RequestTask, type Response } from '@/platform/network'
-import { hideLoading, showLoading } from '@/platform/ui'
-import { store } from './http'
+import { store } from './store'
 import { lineRefusal } from './lineRules'
 
 // Every candidate request of a race, list fetches and probes alike, so that the losers can be aborted.
@@ -114,12 +113,19 @@ async function fetchAndProbe(): Promise<{ list: string[]; line: string }> {
 export async function GetBaseUrl(options: { quiet?: boolean } = {}): Promise<string> {
   // The indicator goes up once this task is done: drawing it is no reason for the first requests
   // (the remembered line's probe, or the probes of a list that has already answered) to leave later.
-  let shown = false
-  const indicator = options.quiet
+  // It belongs to the UI, whose code line selection starts without: it shows once that has come.
+  let indicator = 'none' as 'none' | 'wanted' | 'shown'
+  let ui: typeof import('@/platform/ui') | undefined
+  const timer = options.quiet
     ? undefined
     : setTimeout(() => {
-        shown = true
-        showLoading('加载中...')
+        indicator = 'wanted'
+        void import('@/platform/ui').then((loaded) => {
+          if (indicator !== 'wanted') return
+          ui = loaded
+          indicator = 'shown'
+          ui.showLoading('加载中...')
+        })
       })
   try {
     const last = rememberedLine()
@@ -141,7 +147,8 @@ export async function GetBaseUrl(options: { quiet?: boolean } = {}): Promise<str
     console.warn('line selection failed', error)
     return ''
   } finally {
-    clearTimeout(indicator)
-    if (shown) hideLoading()
+    clearTimeout(timer)
+    if (indicator === 'shown') ui?.hideLoading()
+    indicator = 'none'
   }
 }
