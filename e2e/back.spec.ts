@@ -85,7 +85,7 @@ const OVERLAYS: Overlay[] = [
     route: 'pages/product/detail?id=1',
     open: async (page) => {
       await topPage(page).getByRole('button', { name: '查看产品详细收益表' }).click()
-      return topPage(page).locator('.detail__earnings')
+      return topPage(page).locator('.picture-popup')
     },
     dismiss: async (_page, popup) => popup.getByRole('button', { name: '关闭' }).click(),
   },

@@ -40,7 +40,7 @@ test('buying with the balance ends on "购买成功" and the member home shows t
   await screenshot(page, 'product-detail')
 
   await top.getByRole('button', { name: '查看产品详细收益表' }).click()
-  const table = top.locator('.detail__earnings-picture')
+  const table = top.locator('.picture-popup__img')
   await expect(table).toHaveAttribute('src', server.line(1) + '/api/uploads/product/earnings.svg')
   await expect.poll(() => table.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await settled(page)

@@ -36,10 +36,10 @@ test.describe('the team overview', () => {
     // The load brought the pictures: opening the table asks for nothing more.
     const asked = await pictureCalls()
     await top.getByRole('button', { name: '查看团队每月工资表' }).click()
-    const picture = top.locator('.team-picture__img')
+    const picture = top.locator('.picture-popup__img')
     await expect(picture).toHaveAttribute('src', server.line(1) + '/api/uploads/team/salary.svg')
     await expect(picture).toBeVisible()
-    await expect(top.locator('.team-picture')).not.toHaveClass(/-enter-/)
+    await expect(top.locator('.picture-popup')).not.toHaveClass(/-enter-/)
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await screenshot(page, 'team-salary')
     await top.getByRole('button', { name: '关闭' }).click()

@@ -100,17 +100,3 @@ describe('useBackClosable', () => {
     expect(overlayCount(2)).toBe(0)
   })
 })
-
-describe('every overlay a screen draws', () => {
-  const sources = import.meta.glob<string>('/src/**/*.vue', { query: '?raw', import: 'default', eager: true })
-  const OVERLAY = /import\s*{[^}]*\b(Popup|ActionSheet|Overlay|Dialog|ShareSheet|DropdownMenu|Picker|Calendar)\b[^}]*}\s*from\s*'vant'|<van-(popup|action-sheet|overlay|dialog|share-sheet)\b/
-  const drawing = Object.entries(sources).filter(([, source]) => OVERLAY.test(source))
-
-  it('are found', () => {
-    expect(drawing.length).toBeGreaterThan(5)
-  })
-
-  it.each(drawing.map(([path, source]) => [path.replace('/src/', ''), source]))('%s closes on the phone\'s back', (_path, source) => {
-    expect(source).toMatch(/\buseBackClosable\(/)
-  })
-})

@@ -164,10 +164,10 @@ describe('the earnings table', () => {
   it('asks for its picture at the first tap only, shows it on the line and closes', async () => {
     const detail = await mountDetail({ [TEAM_IMGS]: { code: 1000, data: { shouyi: 'api/uploads/product/earnings.svg' } } })
     await detail.tap('.detail__table')
-    const picture = () => detail.wrapper.find('.detail__earnings-picture')
+    const picture = () => detail.wrapper.find('.picture-popup__img')
     expect(picture().attributes('src')).toBe(LINE + '/api/uploads/product/earnings.svg')
     expect(picture().isVisible()).toBe(true)
-    await detail.tap('.detail__earnings-close')
+    await detail.tap('.picture-popup__close')
     await vi.waitFor(() => expect(picture().isVisible()).toBe(false))
     await detail.tap('.detail__table')
     expect(picture().isVisible()).toBe(true)
@@ -177,7 +177,7 @@ describe('the earnings table', () => {
   it.each([{ code: 1000 }, { code: 1000, data: { shouyi: '' } }, { code: 1000, data: 'api/x.svg' }, { code: 0, msg: '暂无' }])('opens nothing for %j', async (answer) => {
     const detail = await mountDetail({ [TEAM_IMGS]: answer })
     await detail.tap('.detail__table')
-    expect(detail.wrapper.find('.detail__earnings-picture').exists()).toBe(false)
+    expect(detail.wrapper.find('.picture-popup__img').exists()).toBe(false)
   })
 })
 

@@ -42,7 +42,7 @@ async function mountTeam(server: Script = {}) {
     },
     /** The picture of the popup on screen, or null when none is open. */
     picture: () => {
-      const popup = wrapper.find('.team-picture')
+      const popup = wrapper.find('.picture-popup')
       return popup.exists() && popup.isVisible() ? popup.get('img').attributes('src') : null
     },
     levelCalls: () => screen.calls(LEVELS).map((call) => [call.fields.level, call.fields.page]),
@@ -147,7 +147,7 @@ describe('the picture popups', () => {
     await team.tap('查看团队层级收益规则表')
     expect(team.picture()).toBe(`${LINE}/api/uploads/team/rules.svg`)
     expect(team.calls(IMGS)).toHaveLength(1)
-    await team.wrapper.get('.team-picture__close').trigger('click')
+    await team.wrapper.get('.picture-popup__close').trigger('click')
     await team.settle()
     expect(team.picture()).toBeNull()
   })
