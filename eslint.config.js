@@ -8,6 +8,8 @@ const climbing = { regex: '^\\.\\./', message: 'Import what lies outside this fo
 const apart = { regex: '^(\\.\\./)+(server|e2e)/', message: 'The app stands apart from the dev server and the browser tests.' }
 const testsOnly = { regex: '^@/test/', message: 'The test helpers serve tests only.' }
 
+const POPUP = 'Draw a popup with @/components/PagePopup.vue.'
+
 const serverApart = (regex) => ({ regex, message: 'The dev server stands apart from the app and its browser tests.' })
 
 /**
@@ -65,6 +67,15 @@ export default tseslint.config(
     { regex: '^@/(?!platform/|config$)', message: 'The platform takes no app module: what it needs of the app is handed to it (startNavigation).' },
     climbing,
   ]),
+  {
+    // A popup is a PagePopup: it then lands in its page's layer, closes on the phone's back and gives the focus back.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/components/PagePopup.vue'],
+    rules: {
+      'no-restricted-syntax': ['error', { selector: "ImportDeclaration[source.value='vant'] ImportSpecifier[imported.name='Popup']", message: POPUP }],
+      'vue/no-restricted-syntax': ['error', { selector: "VElement[name=/^(van-popup|vanpopup)$/]", message: POPUP }],
+    },
+  },
   {
     // The frame's own files and the test helpers.
     files: ['src/*.{ts,vue}', 'src/test/**/*.{ts,vue}'],

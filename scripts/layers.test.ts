@@ -55,3 +55,14 @@ describe('the layers, checked by the linter', { timeout: 30_000 }, () => {
     expect(await problems('src/platform/frame.ts', 'export const here = () => window.location.href\n')).toEqual([])
   })
 })
+
+describe('popups, checked by the linter', { timeout: 30_000 }, () => {
+  const popupImport = "import { Popup } from 'vant'\nexport const y = Popup\n"
+
+  it('are drawn through PagePopup alone', async () => {
+    expect(await problems('src/pages/my/Sheet.vue', popupImport)).toEqual(['no-restricted-syntax'])
+    const [drawn] = await eslint.lintText('<template><van-popup :show="true" /></template>\n', { filePath: 'src/components/Sheet.vue' })
+    expect(drawn.messages.map((message) => message.ruleId)).toEqual(['vue/no-restricted-syntax'])
+    expect(await problems('src/components/PagePopup.vue', popupImport)).toEqual([])
+  })
+})
