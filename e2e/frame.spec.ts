@@ -29,7 +29,7 @@ test('the tab bar switches tabs, keeps tab pages alive, and the browser back goe
   await page.getByRole('button', { name: '关闭' }).click()
   const tab = (text: string) => page.locator('nav.tab-bar button', { hasText: text })
 
-  await expect(tab('首页')).toHaveCSS('color', 'rgb(63, 202, 196)')
+  await expect(tab('首页')).toHaveCSS('color', 'rgb(19, 122, 117)')
   await expect(tab('投资')).toHaveCSS('color', 'rgb(118, 118, 118)')
   await expect(tab('首页').locator('img')).toHaveAttribute('src', 'static/v4/ico_home_2.png')
   await expect(page.locator('nav.tab-bar')).toHaveCSS('height', '50px')
