@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 
-// Every style sheet of the app as written (read from disk: the test run empties imported CSS).
+// Every style sheet and component of the app as written (read from disk: the test run empties imported CSS).
 const PATHS = Object.keys(import.meta.glob(['./**/*.vue', './**/*.css']))
 const TOKEN_FILE = './tokens.css'
 
@@ -10,13 +10,23 @@ function styleOf(path: string, source: string): string {
   return sheet.replace(/\/\*[\s\S]*?\*\//g, '')
 }
 
+/** The colours a component's template hands over itself, as an attribute (a mark's stroke, a spinner's colour). */
+function templateColours(path: string, source: string): string[] {
+  if (!path.endsWith('.vue')) return []
+  const template = source.replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1>/g, '')
+  return [...template.matchAll(/\s([\w:.-]+)="(#[0-9a-f]{3,8})"/gi)].map((found) => `${found[1]}="${found[2]}"`)
+}
+
 /** The colours a sheet writes out itself (a hex code or a colour function) rather than taking from a token. */
 function ownColours(sheet: string): string[] {
   const values = [...sheet.matchAll(/:\s*([^;{}]+)/g)].map((declaration) => declaration[1])
   return values.flatMap((value) => value.match(/#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch)\(/gi) ?? [])
 }
 
-const sheets = PATHS.map((path) => ({ path, sheet: styleOf(path, readFileSync(new URL(path, import.meta.url), 'utf8')) }))
+const sheets = PATHS.map((path) => {
+  const source = readFileSync(new URL(path, import.meta.url), 'utf8')
+  return { path, sheet: styleOf(path, source), attributes: templateColours(path, source) }
+})
 const defined = new Set(sheets.flatMap(({ sheet }) => [...sheet.matchAll(/(--qz-[\w-]+)\s*:/g)].map((found) => found[1])))
 
 describe('colours come from the tokens', () => {
@@ -30,8 +40,10 @@ describe('colours come from the tokens', () => {
     expect(ownColours(sheet)).toEqual(found)
   })
 
-  it('no style outside the token file writes a colour of its own', () => {
-    const offenders = sheets.filter(({ path }) => path !== TOKEN_FILE).flatMap(({ path, sheet }) => ownColours(sheet).map((colour) => `${path}: ${colour}`))
+  it('no style outside the token file writes a colour of its own, nor does a template', () => {
+    const offenders = sheets
+      .filter(({ path }) => path !== TOKEN_FILE)
+      .flatMap(({ path, sheet, attributes }) => [...ownColours(sheet), ...attributes].map((colour) => `${path}: ${colour}`))
     expect(sheets.length).toBeGreaterThan(50)
     expect(offenders).toEqual([])
   })
