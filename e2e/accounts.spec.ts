@@ -3,18 +3,6 @@ import { expect, openRoute, screenshot, seedStore, started, test, topPage, type 
 
 const DEMO = { mobile: '13800000001', password: 'demo1234', invite: '888888' }
 
-async function control<T>(server: DevServer, method: 'GET' | 'PUT', path: string, body?: unknown): Promise<T> {
-  const response = await fetch(server.origin + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  expect(response.ok).toBe(true)
-  return (await response.json()) as T
-}
-const setSwitches = (server: DevServer, switches: Record<string, boolean>) => control(server, 'PUT', '/__test/switches', switches)
-const lastSms = async (server: DevServer, phone: string) => (await control<{ code: string | null }>(server, 'GET', `/__test/sms?phone=${phone}`)).code
-const lastCaptcha = async (server: DevServer) => (await control<{ text: string | null }>(server, 'GET', '/__test/captcha')).text
 
 async function open(page: Page, server: DevServer, route: string) {
   await seedStore(page, { last_line: server.line(1) })
@@ -34,7 +22,7 @@ const field = (page: Page, placeholder: string) => topPage(page).getByPlaceholde
 /** Waits for the captcha picture to have loaded and types its text. */
 async function solveCaptcha(page: Page, server: DevServer) {
   await expect.poll(() => topPage(page).locator('.reg__captcha img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-  await field(page, '验证码').fill((await lastCaptcha(server))!)
+  await field(page, '验证码').fill((await server.lastCaptcha())!)
 }
 
 async function fillRegistration(page: Page, server: DevServer, phone: string) {
@@ -57,7 +45,7 @@ async function registerAndLogIn(page: Page, phone: string) {
 
 test.describe('registration', () => {
   test('with both switches off: register, log in from the dialog, land on the member home, find the login remembered', async ({ page, server }) => {
-    await setSwitches(server, { regYzm: false, idSwitch: false })
+    await server.setSwitches({ regYzm: false, idSwitch: false })
     await open(page, server, 'pages/login/reg')
     await expect(topPage(page).locator('input')).toHaveCount(5)
     await field(page, '确认登录密码').fill('abc')
@@ -74,7 +62,7 @@ test.describe('registration', () => {
   })
 
   test('with the SMS and ID switches on: the extra fields, the SMS code, then the login', async ({ page, server }) => {
-    await setSwitches(server, { regYzm: true, idSwitch: true })
+    await server.setSwitches({ regYzm: true, idSwitch: true })
     await open(page, server, 'pages/login/reg')
     await expect(field(page, '真实姓名')).toBeVisible()
     await expect(field(page, '身份证号')).toBeVisible()
@@ -84,7 +72,7 @@ test.describe('registration', () => {
     await topPage(page).getByRole('button', { name: '获取验证码' }).click()
     await expect(page.locator('.van-toast', { hasText: '验证码已发送' })).toBeVisible()
     await expect(topPage(page).locator('button.auth-code')).toHaveText(/重新获取5\d/)
-    await field(page, '手机验证码').fill((await lastSms(server, '13987654321'))!)
+    await field(page, '手机验证码').fill((await server.lastSms('13987654321'))!)
     await screenshot(page, 'accounts-reg-switches')
     await registerAndLogIn(page, '13987654321')
   })
@@ -168,7 +156,7 @@ test.describe('login', () => {
   })
 
   test('by SMS code: the button waits for phone and code, the countdown starts at 59', async ({ page, server }) => {
-    await setSwitches(server, { loginYzm: true })
+    await server.setSwitches({ loginYzm: true })
     await open(page, server, 'pages/login/login')
     await topPage(page).getByRole('tab', { name: '验证码登录' }).click()
     const submit = topPage(page).locator('button.login__submit')
@@ -192,7 +180,7 @@ test.describe('login', () => {
     const texts = await page.evaluate(() => (window as unknown as { codeTexts: string[] }).codeTexts)
     expect(texts.slice(0, 4)).toEqual(['获取验证码', '发送中..', '重新获取59', '重新获取58'])
 
-    await field(page, '验证码').fill((await lastSms(server, DEMO.mobile))!)
+    await field(page, '验证码').fill((await server.lastSms(DEMO.mobile))!)
     await expect(submit).toBeEnabled()
     await submit.click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/index')
@@ -236,7 +224,7 @@ test('reset the password, then sign in with the new one', async ({ page, server 
   await field(page, '新登录密码').fill('fresh2025')
   await topPage(page).getByRole('button', { name: '获取验证码' }).click()
   await expect(topPage(page).locator('button.auth-code')).toHaveText(/重新获取5\d/)
-  await field(page, '手机验证码').fill((await lastSms(server, phone))!)
+  await field(page, '手机验证码').fill((await server.lastSms(phone))!)
   await screenshot(page, 'accounts-reset')
   await topPage(page).getByRole('button', { name: '重 置' }).click()
   await expect(page.locator('.van-toast', { hasText: '密码重置成功' })).toBeVisible()

@@ -104,7 +104,7 @@ const OVERLAYS: Overlay[] = [
     name: 'the code-entry keyboard',
     route: 'pages/my/withdraw',
     open: async (page, server) => {
-      await fetch(server.origin + '/__test/withdraw', { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ needYzm: false }) })
+      await server.confirmWith('password')
       await topPage(page).getByLabel('请输入提现金额').fill('500')
       await topPage(page).getByRole('button', { name: '立即提现' }).tap()
       const dialog = page.getByRole('dialog', { name: '请输入支付密码' })

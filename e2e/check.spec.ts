@@ -3,11 +3,6 @@ import { expect, screenshot, seedStore, started, test, topPage, type DevServer }
 
 const CHECK = 'pages/index/check'
 
-/** The dev server's stand-in line check page, posting `{ action }` once loaded (`go` moves it to another origin first). */
-function checkPage(server: DevServer, query: Record<string, string>): string {
-  return `${server.origin}/__test/update/check-page?${new URLSearchParams(query)}`
-}
-
 async function openCheck(page: Page, server: DevServer, address: string) {
   await seedStore(page, { last_line: server.line(1) })
   await page.goto(`${server.origin}/#/${CHECK}?url=${encodeURIComponent(address)}`)
@@ -23,7 +18,7 @@ function consoleOf(page: Page): string[] {
 
 test('shows the line check page and relaunches the home page on "reLanuch"', async ({ page, server }) => {
   const logs = consoleOf(page)
-  const address = checkPage(server, { action: 'reLanuch', delay: '1500' })
+  const address = server.checkPage({ action: 'reLanuch', delay: '1500' })
   await openCheck(page, server, address)
   expect(logs).toContain('onload check page')
   const frame = topPage(page).locator('iframe')
@@ -37,20 +32,20 @@ test('shows the line check page and relaunches the home page on "reLanuch"', asy
 })
 
 test('relaunches also when the check page has moved on to another origin', async ({ page, server }) => {
-  await openCheck(page, server, checkPage(server, { action: 'reLanuch', go: 'localhost', delay: '800' }))
+  await openCheck(page, server, server.checkPage({ action: 'reLanuch', go: 'localhost', delay: '800' }))
   await expect(page.frameLocator('section.page:visible iframe').getByText('线路正常 localhost')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
 })
 
 test('an address whose value holds an escape loads with that escape decoded once', async ({ page, server }) => {
-  const address = checkPage(server, { action: 'none', tag: '50%off' })
+  const address = server.checkPage({ action: 'none', tag: '50%off' })
   await openCheck(page, server, address)
   await expect(topPage(page).locator('iframe')).toHaveAttribute('src', address)
 })
 
 test('ignores an action that is not exactly "reLanuch"', async ({ page, server }) => {
   const logs = consoleOf(page)
-  await openCheck(page, server, checkPage(server, { action: 'reLaunch' }))
+  await openCheck(page, server, server.checkPage({ action: 'reLaunch' }))
   const delivered = () => logs.filter((line) => line.startsWith('check page message'))
   await expect.poll(delivered).toEqual(['check page message [{"action":"reLaunch"}]'])
   await page.waitForTimeout(300)

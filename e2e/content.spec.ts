@@ -101,13 +101,7 @@ test('malicious notice HTML runs nothing and opens no dialog', async ({ page, se
     dialogs.push(dialog.message())
     void dialog.dismiss()
   })
-  const { id } = await (
-    await fetch(server.origin + '/__test/content/notice', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ title: '安全测试公告', content: MALICIOUS }),
-    })
-  ).json()
+  const { id } = await server.addNotice({ title: '安全测试公告', content: MALICIOUS })
   await open(page, server, 'pages/about/notice')
   await expect(rows(page).first()).toContainText('安全测试公告')
   await rows(page).first().click()
@@ -135,11 +129,7 @@ test('malicious notice HTML runs nothing and opens no dialog', async ({ page, se
 
 test('a web link in a body opens outside the app', async ({ page, server }) => {
   const target = server.origin + '/kefu/chat.html'
-  await fetch(server.origin + '/__test/content/notice', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ title: '外部链接', content: `<p><a href="${target}">客服页面</a></p>` }),
-  })
+  await server.addNotice({ title: '外部链接', content: `<p><a href="${target}">客服页面</a></p>` })
   await open(page, server, 'pages/about/notice')
   await rows(page).first().click()
   const [popup] = await Promise.all([page.waitForEvent('popup'), topPage(page).getByText('客服页面').click()])
@@ -155,11 +145,7 @@ test('the help list pages its questions, and a single page shows 暂无更多数
   await expect(topPage(page).locator('.help__q')).toHaveCount(14)
   await expect(paging(page)).toHaveText('暂无更多数据')
 
-  await fetch(server.origin + '/__test/content/help', {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ rows: [{ question: '如何修改手机号？', answer: '请联系在线客服。' }, { question: '如何注销账号？', answer: '请在安全中心提交申请。' }] }),
-  })
+  await server.setHelp([{ question: '如何修改手机号？', answer: '请联系在线客服。' }, { question: '如何注销账号？', answer: '请在安全中心提交申请。' }])
   await page.reload()
   await started(page)
   await expect(topPage(page).locator('.help__q')).toHaveText(['Q如何修改手机号？', 'Q如何注销账号？'])
@@ -182,7 +168,7 @@ test('customer service shows the server’s chat page, and a non-web address lea
   await screenshot(page, 'content-service')
 
   for (const url of ['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', '']) {
-    await fetch(server.origin + '/__test/content/kefu', { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ url }) })
+    await server.setServiceAddress(url)
     await page.reload()
     await started(page)
     await expect(topPage(page).locator('header.title-bar h1')).toHaveText('在线客服')
@@ -193,11 +179,7 @@ test('customer service shows the server’s chat page, and a non-web address lea
 })
 
 test('phone and mail links of server HTML stay as they are', async ({ page, server }) => {
-  await fetch(server.origin + '/__test/content/notice', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ title: '联系方式', content: '<p><a href="tel:400-800-1234">客服电话</a> <a href=\'mailto:help@quenlith.test\'>邮箱</a></p>' }),
-  })
+  await server.addNotice({ title: '联系方式', content: '<p><a href="tel:400-800-1234">客服电话</a> <a href=\'mailto:help@quenlith.test\'>邮箱</a></p>' })
   await open(page, server, 'pages/about/notice')
   await rows(page).first().click()
   const links = topPage(page).locator('.rich-text a')
@@ -234,7 +216,7 @@ test('server HTML stays inside its box in every place that shows it, and its und
   await page.goto(server.origin + '/#/pages/my/index')
   await started(page)
   for (const sink of SINKS) {
-    await fetch(server.origin + '/__test/answers', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ match: sink.match, bodies: [sink.body, sink.body, sink.body] }) })
+    await server.scriptAnswers(sink.match, [sink.body, sink.body, sink.body])
     await page.evaluate((hash) => (location.hash = hash), sink.hash)
     const box = topPage(page).locator(sink.box ?? '.rich-text')
     await expect(box).toContainText('系统通知正文')

@@ -4,13 +4,18 @@ import { deflateSync } from 'node:zlib'
 import { loadEnv } from 'vite'
 import { buildServer } from '../server/app.ts'
 import type { Fault, SeenRequest } from '../server/controls.ts'
+import type { PackageOffer } from '../server/routes/update.ts'
+import type { SwitchName } from '../server/switches.ts'
 
 // Each developer may build into a folder of their own (QZ_E2E_DIST) so that builds do not collide.
 export const DIST = fileURLToPath(new URL('../' + (process.env.QZ_E2E_DIST ?? 'dist-e2e'), import.meta.url))
 // The server checks signatures with the passphrase the demo build was made with.
 const PASSPHRASE = loadEnv('development', fileURLToPath(new URL('..', import.meta.url)), 'VITE_').VITE_SIGN_PASSPHRASE
 
-/** The dev server of one test worker, with its test controls. */
+/** A record the pay-channel calls answer as their `data`; null gives the server's own back. */
+type ChannelData = Record<string, unknown> | null
+
+/** The dev server of one test worker, with its test controls by name. */
 export class DevServer {
   constructor(readonly origin: string) {}
 
@@ -24,19 +29,47 @@ export class DevServer {
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     })
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`)
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`)
     const text = await response.text()
     return text ? JSON.parse(text) : {}
   }
 
   reset = () => this.call('POST', '/__test/reset', {})
   fault = (fault: Fault) => this.call('POST', '/__test/faults', fault)
+  clearFaults = () => this.call('DELETE', '/__test/faults')
   lineList = (override: { body?: unknown; raw?: string } | null) => this.call('PUT', '/__test/linelist', override ?? { body: null })
   login = (mobile = '13800000001'): Promise<{ userId: number; loginCode: string }> => this.call('POST', '/__test/login', { mobile })
 
   async requests(): Promise<SeenRequest[]> {
     return ((await this.call('GET', '/__test/requests')) as { requests: SeenRequest[] }).requests
   }
+
+  clearRequests = () => this.call('DELETE', '/__test/requests')
+  /** Answers the calls `match` names with these bodies in turn, then leaves them to the server again. */
+  scriptAnswers = (match: string, bodies: unknown[]) => this.call('POST', '/__test/answers', { match, bodies })
+
+  /** Whether withdrawals and transfers are confirmed by an SMS code or by the pay password. */
+  confirmWith = (how: 'code' | 'password') => this.call('PUT', '/__test/withdraw', { needYzm: how === 'code' })
+  setSwitches = (switches: Partial<Record<SwitchName, boolean | string>>) => this.call('PUT', '/__test/switches', switches)
+  /** The code last texted to the phone number; null when none was. */
+  lastSms = async (phone: string): Promise<string | null> => (await this.call('GET', `/__test/sms?phone=${encodeURIComponent(phone)}`)).code
+  lastCaptcha = async (): Promise<string | null> => (await this.call('GET', '/__test/captcha')).text
+
+  setPayChannels = (data: { list?: ChannelData; text?: ChannelData; tips?: ChannelData }) => this.call('PUT', '/__test/pay/channels', data)
+  /** What the purchase payment page posts instead of its contract link, and the loopback host it first moves to. */
+  setPayPage = (page: { downloadLink?: string | null; host?: string | null }) => this.call('PUT', '/__test/pay/page', page)
+
+  offerPackage = (offer: PackageOffer): Promise<{ file: string; size: number }> => this.call('POST', '/__test/update/package', offer)
+  /** The release record the app's version call answers, in place of the newest package; null forgets it. */
+  chooseRelease = (appId: string, record: Record<string, unknown> | null) => this.call('PUT', '/__test/update/release', { appId, record })
+  /** The stand-in line check page, posting `{ action }` once loaded (`go` moves it to another origin first). */
+  checkPage = (query: Record<string, string>) => `${this.origin}/__test/update/check-page?${new URLSearchParams(query)}`
+
+  /** A notice newer than every other one. */
+  addNotice = (notice: { title: string; content: string }): Promise<{ id: number }> => this.call('POST', '/__test/content/notice', notice)
+  setHelp = (rows: { question: string; answer: string }[]) => this.call('PUT', '/__test/content/help', { rows })
+  /** The address the customer-service call answers; null gives the chat page back. */
+  setServiceAddress = (url: string | null) => this.call('PUT', '/__test/content/kefu', { url })
 }
 
 /** Puts entries in the app's store before its first script runs (values keep their kind). */

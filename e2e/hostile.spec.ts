@@ -99,12 +99,6 @@ class Watch {
   }
 }
 
-/** Answers the call matched with these bodies in turn (the dev server's scripted answers). */
-async function script(server: DevServer, match: string, bodies: unknown[]) {
-  const response = await fetch(server.origin + '/__test/answers', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ match, bodies }) })
-  expect(response.ok).toBe(true)
-}
-
 /** One case of a place, as the page steps through it. */
 interface Visit {
   id: string
@@ -262,7 +256,7 @@ const HTML_PLACES: Place[] = [
       // The start's own shows have asked for the seeded notice; from here each show is a case.
       await expect(page.locator('.notice-popup')).toBeVisible()
       await page.waitForTimeout(500)
-      await script(server, '*/api/config/bannerAnotice', htmlCases().map((html, i) => ({ code: 1000, homeNotice: probed(i, html), homeNotice_text: '公告' })))
+      await server.scriptAnswers('*/api/config/bannerAnotice', htmlCases().map((html, i) => ({ code: 1000, homeNotice: probed(i, html), homeNotice_text: '公告' })))
       // The home asks again on every show; another tab and back is a show.
       await visitAll(page, htmlCases().flatMap((_, i): Visit[] => [
         { id: `${i} away`, hash: '#/pages/my/index' },
@@ -274,7 +268,7 @@ const HTML_PLACES: Place[] = [
   {
     name: 'the article detail page',
     run: async (page, server) => {
-      await script(server, '*/api/notice/getArticle', htmlCases().map((html, i) => ({ code: 1000, data: { title: '公告', add_time: 1_700_000_000, content: probed(i, html) } })))
+      await server.scriptAnswers('*/api/notice/getArticle', htmlCases().map((html, i) => ({ code: 1000, data: { title: '公告', add_time: 1_700_000_000, content: probed(i, html) } })))
       await openApp(page, server, BASE)
       await visitAll(page, htmlCases().map((_, i) => ({ id: String(i), hash: `#/pages/about/detail?type=notice&id=${i}`, probe: probe(i), within: 'section.page .rich-text', links: 'section.page .rich-text', back: true })))
     },
@@ -283,7 +277,7 @@ const HTML_PLACES: Place[] = [
     name: 'the product description',
     run: async (page, server) => {
       const product = (html: string) => ({ id: 1, title: '稳盈一号', price: '100.00', profit: '2.50', day90_freed_money: '225.00', sold_switch: 2, product_content: html })
-      await script(server, '*/api/product/productDetail', htmlCases().map((html, i) => ({ code: 1000, data: product(probed(i, html)), picker: [{ id: 4, name: '余额支付' }] })))
+      await server.scriptAnswers('*/api/product/productDetail', htmlCases().map((html, i) => ({ code: 1000, data: product(probed(i, html)), picker: [{ id: 4, name: '余额支付' }] })))
       await openApp(page, server, BASE)
       await visitAll(page, htmlCases().map((_, i) => ({ id: String(i), hash: `#/pages/product/detail?id=1&case=${i}`, probe: probe(i), within: 'section.page .rich-text', links: 'section.page .rich-text', back: true })))
     },
@@ -311,7 +305,7 @@ const ADDRESS_PLACES: Place[] = [
     run: async (page, server) => {
       await openApp(page, server, BASE)
       const addresses = await addressesOf(page)
-      await script(server, '*/api/product/productDetail', [{ code: 1000, data: { id: 1, title: 'x', sold_switch: 2, product_content: probed(0, linksTo(addresses)) }, picker: [] }])
+      await server.scriptAnswers('*/api/product/productDetail', [{ code: 1000, data: { id: 1, title: 'x', sold_switch: 2, product_content: probed(0, linksTo(addresses)) }, picker: [] }])
       await visitAll(page, [{ id: 'links', hash: '#/pages/product/detail?id=1', probe: probe(0), within: 'section.page .rich-text', links: 'section.page .rich-text' }])
     },
   },
@@ -321,13 +315,13 @@ const ADDRESS_PLACES: Place[] = [
       await openApp(page, server, BASE)
       const addresses = await addressesOf(page)
       const rows = addresses.map((address, i) => ({ id: i + 1, title: `产品${i}`, product_img: address, price: '1.00', profit: '0.10', sold_switch: 2 }))
-      await script(server, '*/api/product/getProductList', [{ code: 1000, data: { current_page: 1, last_page: 1, data: rows } }])
+      await server.scriptAnswers('*/api/product/getProductList', [{ code: 1000, data: { current_page: 1, last_page: 1, data: rows } }])
       const content = (address: string, title: string) => ({
         code: 1000,
         data: { banner: [{ image: address }], news: [{ id: 1, title, image: address, add_time: 1_700_000_000 }], aboutVideo: address, aboutVideoPoster: address },
       })
       const match = '*/api/notice/indexContent'
-      await script(server, match, [content('/static/home-banner.svg', 'first')])
+      await server.scriptAnswers(match, [content('/static/home-banner.svg', 'first')])
       await visitAll(page, [{ id: 'invest tab', hash: '#/pages/product/index', probe: '产品0', within: 'section.page .product-card' }])
       // The popup notice of the first show closed, so that the video and its poster show.
       await page.evaluate(() => (location.hash = '#/pages/index/index'))
@@ -337,14 +331,14 @@ const ADDRESS_PLACES: Place[] = [
       // answer overtakes another's) is fed again.
       let pending = addresses.map((_, i) => i)
       for (let round = 0; round < 3 && pending.length; round++) {
-        await script(server, match, pending.map((i) => content(addresses[i], probe(i))))
+        await server.scriptAnswers(match, pending.map((i) => content(addresses[i], probe(i))))
         const seen = await homeShows(page, match)
         pending = pending.filter((i) => !seen.includes(i))
       }
       expect(pending).toEqual([])
       // The scene grid and the coupons: every address in one list each.
-      await script(server, '*/api/product/getApplySenceList', [{ code: 1000, data: addresses.map((img, i) => ({ id: i + 1, title: `场景${i}`, img })) }])
-      await script(server, '*/api/product/getUserDiscountList', [{ code: 1000, userLog: { current_page: 1, last_page: 1, data: addresses.map((img) => ({ img, status: 1, product_id: '' })) } }])
+      await server.scriptAnswers('*/api/product/getApplySenceList', [{ code: 1000, data: addresses.map((img, i) => ({ id: i + 1, title: `场景${i}`, img })) }])
+      await server.scriptAnswers('*/api/product/getUserDiscountList', [{ code: 1000, userLog: { current_page: 1, last_page: 1, data: addresses.map((img) => ({ img, status: 1, product_id: '' })) } }])
       for (const [route, picture] of [['pages/product/detailsList', '.scenes__picture'], ['pages/my/coupon', '.coupons__picture']]) {
         await page.evaluate((r) => (location.hash = '#/' + r), route)
         await expect(topPage(page).locator(picture)).toHaveCount(addresses.length)
@@ -379,7 +373,7 @@ const ADDRESS_PLACES: Place[] = [
       await openApp(page, server, BASE)
       const addresses = await addressesOf(page)
       const match = '*/api/config/getKefuurl'
-      await script(server, match, addresses.map((url) => ({ code: 1000, url })))
+      await server.scriptAnswers(match, addresses.map((url) => ({ code: 1000, url })))
       const views = await visitAll(page, addresses.map((_, i) => ({ id: String(i), hash: '#/pages/service/index', served: { match, count: i + 1 }, back: true })))
       expectWebViews(views)
     },
@@ -393,7 +387,7 @@ const ADDRESS_PLACES: Place[] = [
       const addresses = await addressesOf(page)
       const match = '*/api/index/payIn'
       // The query the outside address is given is the server's too.
-      await script(server, match, addresses.map((address) => ({ code: 1000, msg: '订单已创建', [field]: address, sign: { order: address, [address.slice(0, 40)]: '#+/=' } })))
+      await server.scriptAnswers(match, addresses.map((address) => ({ code: 1000, msg: '订单已创建', [field]: address, sign: { order: address, [address.slice(0, 40)]: '#+/=' } })))
       await topPage(page).locator('#recharge-amount').fill('100')
       await topPage(page).getByRole('radio', { name: '微信支付' }).click()
       const views = await visitAll(page, addresses.map((_, i) => ({ id: String(i), tap: '.recharge__pay', served: { match, count: i + 1 }, idle: '.recharge__pay', back: true, backFrom: 'pages/pay/pay' })))

@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test'
 import { readdirSync } from 'node:fs'
-import { DIST, expect, readStore, screenshot, started, test, topPage, type DevServer } from './fixtures'
+import { DIST, expect, readStore, screenshot, started, test, topPage } from './fixtures'
 
 const NO_NETWORK = '网络不可用，请检查网络连接'
 const bar = (page: Page) => page.getByRole('status').filter({ hasText: NO_NETWORK })
-
-const clearFaults = (server: DevServer) => fetch(server.origin + '/__test/faults', { method: 'DELETE' })
 
 /** The service worker is in charge and has kept every file of the build that this start loaded. */
 async function shellKept(page: Page) {
@@ -60,8 +58,8 @@ test('without network the installed shell starts with the stored news and says s
 
   // The same document all along: nothing reloads it by hand.
   await page.evaluate(() => ((window as unknown as { qzSameStart: boolean }).qzSameStart = true))
-  await clearFaults(server)
-  await fetch(server.origin + '/__test/requests', { method: 'DELETE' })
+  await server.clearFaults()
+  await server.clearRequests()
   await context.setOffline(false)
   await expect(bar(page)).toBeHidden()
   // Line selection ran again, and then the page did with the line it found.
@@ -82,7 +80,7 @@ test('a network that is there but reaches no line is told as none, and a later t
   await page.goto(server.origin + '/')
   await expect(bar(page)).toBeVisible()
   await started(page)
-  await clearFaults(server)
+  await server.clearFaults()
   // The first retry waits 15 s; it runs without the loading box.
   await page.clock.runFor(15_000)
   await expect(bar(page)).toBeHidden()

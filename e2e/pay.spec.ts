@@ -2,11 +2,6 @@ import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import { expect, screenshot, seedStore, test, topPage, type DevServer } from './fixtures'
 
-async function control(server: DevServer, path: string, body: unknown) {
-  const response = await fetch(server.origin + '/__test/pay/' + path, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  expect(response.status).toBe(200)
-}
-
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 /** A screenshot once the loading boxes of start-up and of the last request have gone. */
@@ -36,7 +31,7 @@ const payButton = (page: Page) => topPage(page).getByRole('button', { name: '立
 test.describe('recharge', () => {
   test('through a channel reaches the pay desk, whose page pays; the balance rises on the recharge screen and the member home', async ({ page, server, signedIn }) => {
     expect(signedIn.userId).toBe(10001)
-    await control(server, 'channels', { text: { weixin: '微信单笔 10 元起', zhifubao: '支付宝单笔 10 元起', card: '银行卡单笔 100 元起' } })
+    await server.setPayChannels({ text: { weixin: '微信单笔 10 元起', zhifubao: '支付宝单笔 10 元起', card: '银行卡单笔 100 元起' } })
     await openRecharge(page, server)
     const field = topPage(page).locator('#recharge-amount')
     await expect(field).toBeFocused()
@@ -117,7 +112,7 @@ test.describe('recharge', () => {
 
   test('a switched-off channel is not listed, and an empty amount is asked for', async ({ page, server, signedIn }) => {
     expect(signedIn.userId).toBe(10001)
-    await control(server, 'channels', { list: { weixin: '0', zhifubao: 1, card: 1, other: 0 } })
+    await server.setPayChannels({ list: { weixin: '0', zhifubao: 1, card: 1, other: 0 } })
     await openRecharge(page, server)
     await expect(topPage(page).getByRole('radio')).toHaveText(['支付宝支付', '银行卡支付'])
     await payButton(page).click()
@@ -152,7 +147,7 @@ test.describe('purchase payment page', () => {
     // A line of another origin than the app's, so that its page keeps an origin of its own in the web view.
     const login = await server.login()
     await seedStore(page, { userId: login.userId, loginCode: login.loginCode, last_line: server.line(1).replace('127.0.0.1', 'localhost') })
-    await control(server, 'page', { host: '127.0.0.1' })
+    await server.setPayPage({ host: '127.0.0.1' })
     let downloads = 0
     page.on('download', () => downloads++)
     await page.goto(server.origin + ROUTE)
@@ -168,7 +163,7 @@ test.describe('purchase payment page', () => {
   test('a link to another host is "未知动作" and fetches nothing', async ({ page, server, signedIn }) => {
     expect(signedIn.userId).toBe(10001)
     const host = new URL(server.origin).host
-    await control(server, 'page', { downloadLink: `//${host}/l2/api/index/contract.pdf?id=1` })
+    await server.setPayPage({ downloadLink: `//${host}/l2/api/index/contract.pdf?id=1` })
     await page.goto(server.origin + ROUTE)
     await view(page).getByRole('button', { name: '下载合同' }).click()
     await expect(toast(page, '未知动作')).toBeVisible()

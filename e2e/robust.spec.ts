@@ -3,7 +3,7 @@ import { PAGES, type PageRecord } from '../src/pageRegistry.ts'
 import type { Fault } from '../server/controls.ts'
 import config from '../playwright.config.ts'
 import { expect, openRoute, started, test, topPage, type DevServer } from './fixtures'
-import { addressOf, clearFaults, closeOverlays, openOnTop, trackApi } from './routes'
+import { addressOf, closeOverlays, openOnTop, trackApi } from './routes'
 
 // Every route, signed in, with every API call answered badly in one way at a time. `npm test` takes
 // a few ways per route, turning with the route's place in the registry; QZ_ROBUST=all takes them all.
@@ -176,7 +176,7 @@ async function walkPushed(page: Page, server: DevServer, record: PageRecord, bad
       if ((await topPage(page).getAttribute('data-route')) !== BASE) await openOnTop(page, BASE)
       await expectTabBarWorks(page)
       // What the tab and the base page do meanwhile is checked with the next answer, or at the end.
-      await clearFaults(server)
+      await server.clearFaults()
       if (badAnswer.waits) await startAfresh(page, server, seen, BASE)
       else await openOnTop(page, BASE)
     })
@@ -198,7 +198,7 @@ async function walkTab(page: Page, server: DevServer, record: PageRecord, badAns
       if (badAnswer.waits) await expectWaitingScreen(page, seen)
       else await expectSettledScreen(page, seen)
       await expectTabBarWorks(page)
-      await clearFaults(server)
+      await server.clearFaults()
       if (badAnswer.waits) await startAfresh(page, server, seen, BASE)
       await seen.settled()
       expect(seen.errors).toEqual([])

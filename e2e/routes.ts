@@ -1,6 +1,6 @@
 import { expect, type Page, type Request } from '@playwright/test'
 import type { PageRecord } from '../src/pageRegistry.ts'
-import { topPage, type DevServer } from './fixtures'
+import { topPage } from './fixtures'
 
 // The query each route needs to show what it is for; a route not named here opens without one.
 const QUERY: Record<string, (origin: string) => string> = {
@@ -31,11 +31,6 @@ export async function openOnTop(page: Page, address: string) {
   await page.evaluate((to) => (location.hash = '#/' + to), address)
   await expect(topPage(page)).toHaveAttribute('data-route', address.split('?')[0])
   await expect(topPage(page).locator('.page__body > *').first()).toBeAttached()
-}
-
-export async function clearFaults(server: DevServer) {
-  const response = await fetch(server.origin + '/__test/faults', { method: 'DELETE' })
-  expect(response.ok).toBe(true)
 }
 
 // API requests count as settled once none has run for this long.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openRoute, screenshot, test, topPage, type DevServer } from './fixtures'
+import { expect, openRoute, screenshot, test, topPage } from './fixtures'
 
 const PAY_PASSWORD = '135790'
 const tab = (page: Page, text: string) => page.locator('nav.tab-bar button', { hasText: text })
@@ -38,13 +38,8 @@ async function payPassword(page: Page) {
   for (const digit of PAY_PASSWORD) await codeDialog(page).locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
 }
 
-async function withdrawByPayPassword(server: DevServer) {
-  const response = await fetch(server.origin + '/__test/withdraw', { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ needYzm: false }) })
-  expect(response.ok).toBe(true)
-}
-
 test('a member signs in, buys, releases, withdraws and transfers: the member home moves by just those amounts', async ({ page, server }) => {
-  await withdrawByPayPassword(server)
+  await server.confirmWith('password')
   await openRoute(page, server, 'pages/login/login')
   await topPage(page).getByPlaceholder('账号', { exact: true }).fill('13800000001')
   await topPage(page).getByPlaceholder('密码', { exact: true }).fill('demo1234')

@@ -85,12 +85,6 @@ const fillOnce = async (target: Locator, value: string) => {
   if ((await target.inputValue()) !== value) await target.fill(value)
 }
 
-async function putControl(server: DevServer, path: string, body: unknown) {
-  const response = await fetch(server.origin + path, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  expect(response.ok).toBe(true)
-}
-const confirmWithPassword = (server: DevServer) => putControl(server, '/__test/withdraw', { needYzm: false })
-const confirmWithCode = (server: DevServer) => putControl(server, '/__test/withdraw', { needYzm: true })
 
 /** Province, city and district of the scene products, once per page. */
 async function chooseRegion(page: Page) {
@@ -178,7 +172,7 @@ const CONTROLS: readonly MoneyControl[] = [
     name: 'withdrawal: the pay password',
     route: 'pages/my/withdraw',
     path: '/personal/dowithdraw',
-    setup: confirmWithPassword,
+    setup: (server) => server.confirmWith('password'),
     reach: async (page) => {
       await fillOnce(top(page).getByLabel('请输入提现金额'), '500')
       await button(page, '立即提现').tap()
@@ -189,7 +183,7 @@ const CONTROLS: readonly MoneyControl[] = [
     name: 'withdrawal: the code request of the code entry',
     route: 'pages/my/withdraw',
     path: '/personal/getwithdrawCodeCry',
-    setup: confirmWithCode,
+    setup: (server) => server.confirmWith('code'),
     reach: async (page) => {
       if (!(await codeEntry(page).count())) {
         // Opening the entry asks for a code by itself.
@@ -217,7 +211,7 @@ const CONTROLS: readonly MoneyControl[] = [
     name: 'digital-currency withdrawal: the pay password',
     route: 'pages/my/withdraw2',
     path: '/personal/doScorewithdraw',
-    setup: confirmWithPassword,
+    setup: (server) => server.confirmWith('password'),
     reach: async (page) => {
       await fillOnce(top(page).getByLabel('提现金额'), '50')
       await button(page, '申请提现').tap()
@@ -281,7 +275,7 @@ const CONTROLS: readonly MoneyControl[] = [
     name: 'gold account: the pay password',
     route: 'pages/my/account',
     path: '/change/transferOut',
-    setup: confirmWithPassword,
+    setup: (server) => server.confirmWith('password'),
     reach: async (page) => {
       await button(page, '立即释放').tap()
       return lastPasswordKey(page)
@@ -375,7 +369,7 @@ const CONTROLS: readonly MoneyControl[] = [
     route: 'pages/login/login',
     path: '/login/getLoginCodeCry',
     member: null,
-    setup: (server) => putControl(server, '/__test/switches', { loginYzm: true }),
+    setup: (server) => server.setSwitches({ loginYzm: true }),
     reach: async (page) => {
       await top(page).getByRole('tab', { name: '验证码登录' }).tap()
       await fillOnce(field(page, '请输入手机号'), DEMO)
@@ -387,7 +381,7 @@ const CONTROLS: readonly MoneyControl[] = [
     route: 'pages/login/login',
     path: '/login/LoginYzmCry',
     member: null,
-    setup: (server) => putControl(server, '/__test/switches', { loginYzm: true }),
+    setup: (server) => server.setSwitches({ loginYzm: true }),
     reach: async (page) => {
       await top(page).getByRole('tab', { name: '验证码登录' }).tap()
       await fillOnce(field(page, '请输入手机号'), DEMO)
@@ -400,7 +394,7 @@ const CONTROLS: readonly MoneyControl[] = [
     route: 'pages/login/reg',
     path: '/login/getCodeCry',
     member: null,
-    setup: (server) => putControl(server, '/__test/switches', { regYzm: true }),
+    setup: (server) => server.setSwitches({ regYzm: true }),
     reach: async (page) => {
       await fillOnce(field(page, '手机号'), '13912345678')
       return freeCodeButton(page)
@@ -411,7 +405,7 @@ const CONTROLS: readonly MoneyControl[] = [
     route: 'pages/login/reg',
     path: '/login/reg',
     member: null,
-    setup: (server) => putControl(server, '/__test/switches', { regYzm: false, idSwitch: false }),
+    setup: (server) => server.setSwitches({ regYzm: false, idSwitch: false }),
     reach: async (page) => {
       await fillOnce(field(page, '手机号'), '13912345678')
       await fillOnce(field(page, '登录密码'), 'abc123')

@@ -64,7 +64,7 @@ test.describe('the team overview', () => {
       })
       .toBe(true)
     // Only level 1's request is held back.
-    await fetch(server.origin + '/__test/faults', { method: 'DELETE' })
+    await server.clearFaults()
     const top = topPage(page)
     await top.getByRole('tab', { name: '二级会员' }).click()
     const rows = top.locator('tbody tr')

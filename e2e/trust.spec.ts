@@ -101,7 +101,7 @@ test.describe('a link to a foreign page', () => {
 test('a page of the app’s own origin in a web view reads none of the app’s storage and cannot replace the app', async ({ page, server }) => {
   const logs: string[] = []
   page.on('console', (message) => logs.push(message.text()))
-  const address = `${server.origin}/__test/update/check-page?action=none`
+  const address = server.checkPage({ action: 'none' })
   // What a hostile page on the app's origin would try: the app's storage, then taking over the window.
   await page.route(address, (route) =>
     route.fulfill({

@@ -1,27 +1,12 @@
 import type { Page } from '@playwright/test'
+import type { PackageOffer } from '../server/routes/update.ts'
 import { expect, readStore, screenshot, seedStore, started, test, topPage, type DevServer } from './fixtures'
 
 // The demo build's app id (VITE_APP_ID of .env.development).
 const APP_ID = 'QZ7A1B2C'
 const UPDATE = 'pages/update/index'
 
-interface Offer {
-  versionName: string
-  versionCode: number
-  /** What the package's manifest says, when it is to differ from the number offered. */
-  manifestVersionCode?: number
-  file?: string
-  signature?: 'valid' | 'broken' | 'none'
-}
-
-async function control(server: DevServer, method: string, path: string, body: unknown) {
-  const response = await fetch(server.origin + path, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`)
-  return response.json()
-}
-
-const offer = (server: DevServer, pkg: Offer) => control(server, 'POST', '/__test/update/package', { appId: APP_ID, ...pkg })
-const chooseRelease = (server: DevServer, record: Record<string, unknown>) => control(server, 'PUT', '/__test/update/release', { appId: APP_ID, record })
+const offer = (server: DevServer, pkg: Omit<PackageOffer, 'appId'>) => server.offerPackage({ appId: APP_ID, ...pkg })
 
 const packageRequests = async (server: DevServer) => (await server.requests()).filter((r) => r.path.includes('/api/app/package/')).map((r) => r.path)
 const hotUpdateChecks = async (server: DevServer) => (await server.requests()).filter((r) => r.path.endsWith('/api/app/getHotUpdate')).length
@@ -168,7 +153,7 @@ test.describe('update page', () => {
   }
 
   test('offers the reported release: three mebibytes as "3.00MB", an unknown kind as "未知"', async ({ page, server }) => {
-    await chooseRelease(server, { version: '1.2.0', name: 'Quenlith', number: 120, info: '修复已知问题\n提升下载速度', packgeSize: 3 * 1048576, type: 'nightly', wgtLink: '' })
+    await server.chooseRelease(APP_ID, { version: '1.2.0', name: 'Quenlith', number: 120, info: '修复已知问题\n提升下载速度', packgeSize: 3 * 1048576, type: 'nightly', wgtLink: '' })
     await openUpdatePage(page, server)
     const top = topPage(page)
     await expect(top.getByText('Quenlith 120 | 未知')).toBeVisible()

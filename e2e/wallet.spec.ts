@@ -11,11 +11,6 @@ async function signIn(page: Page, server: DevServer, mobile = DEMO_PHONE) {
 
 /** Opens a route as the app's first page once its loading box has gone. */
 const calls = async (server: DevServer, path: string) => (await server.requests()).filter((request) => request.path === '/l1/api' + path).length
-const confirmWith = async (server: DevServer, how: 'code' | 'password') => {
-  const response = await fetch(server.origin + '/__test/withdraw', { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ needYzm: how === 'code' }) })
-  expect(response.ok).toBe(true)
-}
-const lastSms = async (server: DevServer, phone: string) => ((await (await fetch(`${server.origin}/__test/sms?phone=${phone}`)).json()) as { code: string }).code
 
 /** No popup, sheet or mask is still sliding or fading, so a screenshot shows them as they stay. */
 async function settled(page: Page) {
@@ -133,7 +128,7 @@ test.describe('the bank card', () => {
 
 test.describe('the gold account release', () => {
   test('with the pay password moves what may be released into the balance', async ({ page, server }) => {
-    await confirmWith(server, 'password')
+    await server.confirmWith('password')
     await signIn(page, server)
     await openRoute(page, server, 'pages/my/account')
     const screen = topPage(page)
@@ -154,7 +149,7 @@ test.describe('the gold account release', () => {
   })
 
   test('with the SMS code goes to its own path and starts the withdrawal screens’ countdown, none of its own', async ({ page, server }) => {
-    await confirmWith(server, 'code')
+    await server.confirmWith('code')
     await signIn(page, server)
     await openRoute(page, server, 'pages/my/account')
     await expect(page.locator('.title-bar:visible')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
@@ -167,7 +162,7 @@ test.describe('the gold account release', () => {
     await settled(page)
     await screenshot(page, 'account-dialog-code')
     expect(Number(await readStore(page, 'widthdrawSMSTime'))).toBeGreaterThan(Date.now())
-    await tapDigits(page, await lastSms(server, DEMO_PHONE))
+    await tapDigits(page, (await server.lastSms(DEMO_PHONE))!)
 
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/result')
     await expect(topPage(page).locator('.result-view__title')).toHaveText('释放成功')

@@ -4,17 +4,6 @@ import { expect, openRoute, screenshot, seedStore, test, topPage, type DevServer
 const DEMO_PHONE = '13800000001'
 const PAY_PASSWORD = '135790'
 
-async function control<T>(server: DevServer, method: 'GET' | 'PUT', path: string, body?: unknown): Promise<T> {
-  const response = await fetch(server.origin + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  expect(response.ok).toBe(true)
-  return (await response.json()) as T
-}
-const confirmWith = (server: DevServer, how: 'code' | 'password') => control(server, 'PUT', '/__test/withdraw', { needYzm: how === 'code' })
-const lastSms = async (server: DevServer, phone: string) => (await control<{ code: string | null }>(server, 'GET', `/__test/sms?phone=${phone}`)).code
 
 async function signIn(page: Page, server: DevServer, mobile: string) {
   const login = await server.login(mobile)
@@ -49,7 +38,7 @@ async function tapDigits(page: Page, digits: string) {
 }
 
 test('a withdrawal with the pay password: the dialog, the result page and the lower balance after it', async ({ page, server }) => {
-  await confirmWith(server, 'password')
+  await server.confirmWith('password')
   await signIn(page, server, DEMO_PHONE)
   await open(page, server, 'pages/my/withdraw')
   const screen = topPage(page)
@@ -83,7 +72,7 @@ test('a withdrawal with the pay password: the dialog, the result page and the lo
 })
 
 test('a refused withdrawal shows why on the result page', async ({ page, server }) => {
-  await confirmWith(server, 'password')
+  await server.confirmWith('password')
   await signIn(page, server, DEMO_PHONE)
   await open(page, server, 'pages/my/withdraw')
   await topPage(page).getByLabel('请输入提现金额').fill('100')
@@ -95,7 +84,7 @@ test('a refused withdrawal shows why on the result page', async ({ page, server 
 })
 
 test('withdrawals with an SMS code share one countdown between the two withdrawal screens', async ({ page, server }) => {
-  await confirmWith(server, 'code')
+  await server.confirmWith('code')
   await signIn(page, server, DEMO_PHONE)
   await open(page, server, 'pages/my/withdraw')
   await topPage(page).getByLabel('请输入提现金额').fill('100')
@@ -109,7 +98,7 @@ test('withdrawals with an SMS code share one countdown between the two withdrawa
   await settled(page)
   await expect(page.locator('.van-toast')).toBeHidden()
   await screenshot(page, 'withdraw-dialog-code')
-  const code = (await lastSms(server, DEMO_PHONE))!
+  const code = (await server.lastSms(DEMO_PHONE))!
   expect(code).toMatch(/^\d{6}$/)
   await dialog.getByRole('button', { name: '关闭' }).tap()
   await expect(dialog).toBeHidden()
@@ -170,7 +159,7 @@ test.describe('the guard dialogs', () => {
 })
 
 test('two quick taps on 立即提现 send one request, and the focus goes into the dialog and back', async ({ page, server }) => {
-  await confirmWith(server, 'password')
+  await server.confirmWith('password')
   await signIn(page, server, DEMO_PHONE)
   await server.fault({ match: '*/api/Personal/isNeedYzm', mode: 'slow', ms: 800 })
   await open(page, server, 'pages/my/withdraw')

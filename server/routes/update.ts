@@ -19,7 +19,7 @@ export const updateRoutes: ApiGroup = (api, { db }) => {
 
 // ---- test controls -------------------------------------------------------------------------
 
-interface PackageOffer {
+export interface PackageOffer {
   appId: string
   versionName: string
   versionCode: number
