@@ -7,7 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 import { checkBuildSettings, lineRulesOf } from './scripts/buildSettings.ts'
 import { contentSecurityPolicy, ownFontsOnly } from './scripts/contentPolicy.ts'
-import { firstScreenPreload, inlineStartStyles, paintBeforeEntry } from './scripts/firstScreen.ts'
+import { firstScreenPreload, inlineEntryStyles, paintBeforeEntry } from './scripts/firstScreen.ts'
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -25,7 +25,7 @@ export default defineConfig(({ command, mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
       firstScreenPreload(),
-      inlineStartStyles(),
+      inlineEntryStyles(),
       paintBeforeEntry(),
       contentSecurityPolicy({ allowHttpLines: lineRulesOf(env).allowHttp }),
       ownFontsOnly(),

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, screenshot, seedStore, started, test, topPage, type DevServer } from './fixtures'
+import { expect, screenshot, started, test, topPage, type DevServer } from './fixtures'
 
 const splash = (page: Page) => page.locator('#qz-splash')
 
@@ -87,16 +87,14 @@ for (const { route, picture } of [
       const files = entries.filter((item) => /\/(static|assets)\//.test(item.name)).map((item) => path(item.name))
       return {
         preloaded: entries.filter((item) => item.initiatorType === 'link').map((item) => path(item.name)),
-        files,
         fetchedTwice: files.filter((file, index) => files.indexOf(file) !== index),
-        // The stylesheets the app starts with are in the page itself: nothing asks for their files.
-        inlineSheets: [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet][disabled]')].map((link) => path(link.href)),
+        // The entry's stylesheet is in the page itself: nothing asks for its file.
+        inlineSheetFetched: files.includes(path(document.querySelector<HTMLLinkElement>('link[rel=stylesheet][disabled]')!.href)),
       }
     })
     expect(seen.preloaded).toContain(picture)
     expect(seen.fetchedTwice).toEqual([])
-    expect(seen.inlineSheets.length).toBeGreaterThan(0)
-    expect(seen.inlineSheets.filter((sheet) => seen.files.includes(sheet))).toEqual([])
+    expect(seen.inlineSheetFetched).toBe(false)
     expect(warnings.filter((text) => /preload/i.test(text))).toEqual([])
   })
 }
@@ -119,24 +117,4 @@ test("the line lists are asked for by the page itself while the app's script is 
   expect(lists.map((request) => request.path)).toEqual(['/e1/qqzz.json', '/e2/qqzz.json', '/e3/qqzz.json'])
   expect(listsAsked).toHaveLength(3)
   for (const asked of listsAsked) expect(asked).toBeLessThan(entryCame - 1000)
-})
-
-test("a remembered line is probed while the rest of the app's code is still on its way", async ({ page, server }) => {
-  const html = await (await fetch(server.origin + '/')).text()
-  const entry = /data-entry-src="\.?(\/assets\/[^"]+)"/.exec(html)![1]
-  const rest = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\.?(\/assets\/[^"]+)">/g)].map((match) => match[1]).filter((file) => file !== entry)
-  expect(rest.length).toBeGreaterThan(0)
-  for (const file of rest) await server.fault({ match: file, mode: 'slow', ms: 1500 })
-  await seedStore(page, { last_line: server.line(1) })
-  let probed = Infinity
-  let restCame = 0
-  page.on('request', (request) => {
-    if (request.url().includes('/speed.gif')) probed = Math.min(probed, Date.now())
-  })
-  page.on('requestfinished', (request) => {
-    if (rest.some((file) => request.url().endsWith(file))) restCame = Math.max(restCame, Date.now())
-  })
-  await page.goto(server.origin + '/')
-  await started(page)
-  expect(probed).toBeLessThan(restCame - 1000)
 })

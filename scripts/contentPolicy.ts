@@ -32,7 +32,7 @@ export function entryPolicy(scriptHashes: readonly string[], options: { allowHtt
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...scriptHashes],
-    // Vue's bindings, the app's first sheets and the sanitised server HTML style elements inline.
+    // Vue's bindings, the inline entry sheet and the sanitised server HTML style elements inline.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...remote],
     'media-src': ["'self'", 'data:', 'blob:', ...remote],

@@ -36,38 +36,9 @@ function staticFiles(bundle: OutputBundle, start: Chunk): Set<string> {
   return files
 }
 
-/** The chunks the entry imports as soon as it runs: the app behind the line selection it starts first. */
-function startChunks(bundle: OutputBundle, entry: OutputChunk): Chunk[] {
-  return [entry, ...entry.dynamicImports.map((name) => bundle[name]).filter((item): item is Chunk => item?.type === 'chunk')]
-}
-
-/** What the entry loads at once: the files of its start chunks and of all they import statically. */
-export function startFiles(bundle: OutputBundle, entry: OutputChunk): Set<string> {
-  const files = new Set<string>()
-  for (const chunk of startChunks(bundle, entry)) for (const file of staticFiles(bundle, chunk)) files.add(file)
-  return files
-}
-
-/** The start chunks' stylesheets in the order the chunk loader applies them: a chunk's imports' first. */
-function startStylesheets(bundle: OutputBundle, entry: OutputChunk): string[] {
-  const sheets: string[] = []
-  const seen = new Set<string>()
-  const visit = (chunk: Chunk) => {
-    if (seen.has(chunk.fileName)) return
-    seen.add(chunk.fileName)
-    for (const name of chunk.imports) {
-      const imported = bundle[name]
-      if (imported?.type === 'chunk') visit(imported)
-    }
-    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!sheets.includes(css)) sheets.push(css)
-  }
-  startChunks(bundle, entry).forEach(visit)
-  return sheets
-}
-
 /** For each first screen, what it loads beyond the entry: its pictures first, then its code. */
 export function firstScreenFiles(bundle: OutputBundle, entry: OutputChunk): Record<string, string[]> {
-  const loaded = startFiles(bundle, entry)
+  const loaded = staticFiles(bundle, entry)
   const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk')
   const files: Record<string, string[]> = {}
   for (const [route, pictures] of Object.entries(FIRST_SCREENS)) {
@@ -94,31 +65,26 @@ export function firstScreenPreload(): Plugin {
 }
 
 /**
- * Puts the stylesheets the app starts with into the index page itself, so that the first paint
- * (the splash, drawn in the app's colours) waits for no request. A sheet that names other files
- * keeps a link: their addresses are relative to the sheet. A disabled link, which the browser does
- * not fetch, still names the sheet: the chunk loader then finds it in the page and does not ask
- * for it again.
+ * Puts the entry's stylesheet into the index page itself, so that the first paint (the splash)
+ * waits for no request. A sheet that names other files keeps its link: their addresses are
+ * relative to the sheet. A disabled link, which the browser does not fetch, still names the sheet:
+ * the loader of lazy chunks that list it among their styles then finds it in the page and does not
+ * ask for it again.
  */
-export function inlineStartStyles(): Plugin {
-  let base = './'
+export function inlineEntryStyles(): Plugin {
   return {
-    name: 'qz-inline-start-styles',
-    configResolved(config) {
-      base = config.base
-    },
+    name: 'qz-inline-entry-styles',
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const { bundle, chunk } = context
-        if (!bundle || !chunk) return html
-        const sheets = startStylesheets(bundle, chunk).map((file) => {
+        if (!context.bundle) return html
+        const bundle = context.bundle
+        return html.replace(/<link rel="stylesheet"[^>]*href="(\.?\/?([^"]+\.css))"[^>]*>/g, (link, href: string, file: string) => {
           const sheet = bundle[file]
-          const css = sheet?.type === 'asset' ? String(sheet.source) : ''
-          const href = base + file
-          return css && !/url\(/.test(css) ? `<style>${css}</style><link rel="stylesheet" crossorigin href="${href}" disabled>` : `<link rel="stylesheet" crossorigin href="${href}">`
+          if (sheet?.type !== 'asset') return link
+          const css = String(sheet.source)
+          return /url\(/.test(css) ? link : `<style>${css}</style><link rel="stylesheet" href="${href}" disabled>`
         })
-        return html.replace('</head>', `${sheets.join('\n    ')}\n  </head>`)
       },
     },
   }
@@ -152,13 +118,9 @@ export function paintBeforeEntry(): Plugin {
       })(document.currentScript.dataset.entrySrc)
     </script>
   </body>`
-        // Downloaded from the start, beside the line lists, with the app the entry imports at once;
-        // run only after the first paint.
-        const entry = context.chunk
-        const scripts = entry ? [...startFiles(context.bundle, entry)].filter((file) => file.endsWith('.js') && file !== entry.fileName) : []
-        const base = entry ? tag[1].slice(0, tag[1].length - entry.fileName.length) : ''
-        const preloads = [tag[1], ...scripts.map((file) => base + file)].map((href) => `<link rel="modulepreload" crossorigin href="${href}">`).join('\n    ')
-        return html.replace(tag[0], preloads).replace('</body>', loader)
+        // Downloaded from the start, beside the line lists; run only after the first paint.
+        const preload = `<link rel="modulepreload" crossorigin href="${tag[1]}">`
+        return html.replace(tag[0], preload).replace('</body>', loader)
       },
     },
   }

@@ -33,10 +33,9 @@ function staticFiles(key, files = new Set(), seen = new Set()) {
   for (const imported of chunk.imports ?? []) staticFiles(imported, files, seen)
   return files
 }
-// The index page asks for its script after the first paint, and the script for the app at once:
+// The index page asks for its script after the first paint and carries its stylesheet inline:
 // the files stay what the entry page loads.
 const entry = staticFiles('index.html')
-for (const key of manifest['index.html'].dynamicImports ?? []) staticFiles(key, entry)
 const firstScreen = new Set([...entry, ...staticFiles(HOME_SCREEN)])
 
 const chunks = readdirSync(join(out, 'assets'))

@@ -1,7 +1,8 @@
 import { config } from '@/config'
 import { takeEarlyLineLists } from '@/platform/earlyRequests'
 import { absoluteUrl, request, type RequestTask, type Response } from '@/platform/network'
-import { store } from './store'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { store } from './http'
 import { lineRefusal } from './lineRules'
 
 // Every candidate request of a race, list fetches and probes alike, so that the losers can be aborted.
@@ -113,19 +114,12 @@ async function fetchAndProbe(): Promise<{ list: string[]; line: string }> {
 export async function GetBaseUrl(options: { quiet?: boolean } = {}): Promise<string> {
   // The indicator goes up once this task is done: drawing it is no reason for the first requests
   // (the remembered line's probe, or the probes of a list that has already answered) to leave later.
-  // It belongs to the UI, whose code line selection starts without: it shows once that has come.
-  let indicator = 'none' as 'none' | 'wanted' | 'shown'
-  let ui: typeof import('@/platform/ui') | undefined
-  const timer = options.quiet
+  let shown = false
+  const indicator = options.quiet
     ? undefined
     : setTimeout(() => {
-        indicator = 'wanted'
-        void import('@/platform/ui').then((loaded) => {
-          if (indicator !== 'wanted') return
-          ui = loaded
-          indicator = 'shown'
-          ui.showLoading('加载中...')
-        })
+        shown = true
+        showLoading('加载中...')
       })
   try {
     const last = rememberedLine()
@@ -147,8 +141,7 @@ export async function GetBaseUrl(options: { quiet?: boolean } = {}): Promise<str
     console.warn('line selection failed', error)
     return ''
   } finally {
-    clearTimeout(timer)
-    if (indicator === 'shown') ui?.hideLoading()
-    indicator = 'none'
+    clearTimeout(indicator)
+    if (shown) hideLoading()
   }
 }

@@ -2,10 +2,9 @@ import { config, signPassphrase } from '@/config'
 import { navigateTo, reLaunch } from '@/platform/navigation'
 import { request, RequestError, type RequestOptions as PlatformRequest } from '@/platform/network'
 import { removeSavedFiles } from '@/platform/savedFiles'
-import { removeStorageSync, storageKeys } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync, storageKeys, type Storable } from '@/platform/storage'
 import { hideLoading } from '@/platform/ui'
 import { $baseUrl } from './baseUrl'
-import { STORE_PREFIX, store } from './store'
 import { showToast } from './toast'
 
 /** The JSON object of every API answer; code 1000 means success. */
@@ -26,8 +25,27 @@ const LOGIN_PAGE = '/pages/login/login'
 const LOGOUT_DELAY = 1000
 const LOGIN_CHECK_DELAY = 500
 
-// The store's own module holds no request code, so that line selection can start without it.
-export { store }
+// ---- store ---------------------------------------------------------------------------------
+
+const PREFIX = 'qz_'
+
+function storeKey(key: string, perUser: boolean): string {
+  return PREFIX + key + (perUser ? String(getStorageSync(PREFIX + 'userId')) : '')
+}
+
+/** The local store: keys carry the "qz_" prefix, per-user keys also the stored user id. */
+export const store = {
+  set(key: string, value: Storable, perUser = false): void {
+    setStorageSync(storeKey(key, perUser), value)
+  },
+  /** The stored value, or "" when none. */
+  get(key: string, perUser = false): Storable {
+    return getStorageSync(storeKey(key, perUser))
+  },
+  remove(key: string, perUser = false): void {
+    removeStorageSync(storeKey(key, perUser))
+  },
+}
 
 // What the app keeps of the member signed in. It all goes when the login ends, so that the next
 // member on the device finds nothing of the last one; the line, the switches, the news and a
@@ -41,7 +59,7 @@ export const MEMBER_FILES = 'documents/'
 export function forgetMember(): void {
   for (const key of MEMBER_KEYS) store.remove(key)
   // Per-member entries of every member, whoever is stored now.
-  for (const key of storageKeys()) if (PER_MEMBER_KEYS.some((name) => key.startsWith(STORE_PREFIX + name))) removeStorageSync(key)
+  for (const key of storageKeys()) if (PER_MEMBER_KEYS.some((name) => key.startsWith(PREFIX + name))) removeStorageSync(key)
   removeSavedFiles(MEMBER_FILES).catch((error: unknown) => console.warn('saved documents could not be removed', error))
 }
 
