@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    CloseButton: typeof import('./src/components/CloseButton.vue')['default']
     CodeButton: typeof import('./src/components/CodeButton.vue')['default']
     CodeEntryDialog: typeof import('./src/components/CodeEntryDialog.vue')['default']
     Form: typeof import('./src/components/Form.vue')['default']

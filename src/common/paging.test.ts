@@ -3,6 +3,9 @@ import { usePagedList, type PageObject } from './paging'
 
 const TEXTS = { first: '向下滑动加载更多', loading: '数据加载中，请稍后', more: '向上滑动加载更多', end: '暂无更多数据' }
 
+// The texts of a list that shows no text of its own while a later page loads.
+const TEXTS_WITHOUT_LOADING = { first: '正在数据加载中，请稍后', more: TEXTS.more, end: TEXTS.end }
+
 type Row = { id: number }
 
 /** A fetch whose answers the test hands out one by one. */
@@ -21,6 +24,18 @@ const pageOf = (current: number | string, last: number | string, ids: number[]):
   last_page: last,
   data: ids.map((id) => ({ id })),
 })
+
+type Options = Parameters<typeof usePagedList<Row>>[0]
+
+/** A list (of `options`) whose page 1 of `pages` has come with row 1; `pending` takes the later answers. */
+async function firstPageShown(pages: number, options: Partial<Options> = {}) {
+  const { fetch, pending } = controlled()
+  const paged = usePagedList<Row>({ fetch, texts: TEXTS, ...options })
+  const first = paged.loadFirst()
+  pending[0].resolve(pageOf(1, pages, [1]))
+  await first
+  return { fetch, pending, paged }
+}
 
 describe('usePagedList', () => {
   it('replaces on page 1, appends after, and stops at the last page', async () => {
@@ -56,11 +71,7 @@ describe('usePagedList', () => {
   })
 
   it('shows the loading text while a next page runs and sends one request for two quick reach-bottoms', async () => {
-    const { fetch, pending } = controlled()
-    const paged = usePagedList<Row>({ fetch, texts: TEXTS })
-    const first = paged.loadFirst()
-    pending[0].resolve(pageOf(1, 2, [1]))
-    await first
+    const { fetch, pending, paged } = await firstPageShown(2)
     const next = paged.loadNext()
     void paged.loadNext()
     expect(paged.text.value).toBe(TEXTS.loading)
@@ -76,11 +87,7 @@ describe('usePagedList', () => {
     ['a rejected request', (p: Pending) => p.reject(false)],
     ['an answer without a page', (p: Pending) => p.resolve(null)],
   ])('after %s the rows and text stay and the same page is asked for again', async (_, fail) => {
-    const { fetch, pending } = controlled()
-    const paged = usePagedList<Row>({ fetch, texts: TEXTS })
-    const first = paged.loadFirst()
-    pending[0].resolve(pageOf(1, 3, [1]))
-    await first
+    const { fetch, pending, paged } = await firstPageShown(3)
     const next = paged.loadNext()
     fail(pending[1])
     await next
@@ -92,12 +99,7 @@ describe('usePagedList', () => {
   })
 
   it('without the busy guard asks for the page after the one still running, and keeps its text meanwhile', async () => {
-    const { fetch, pending } = controlled()
-    const texts = { first: '正在数据加载中，请稍后', more: TEXTS.more, end: TEXTS.end }
-    const paged = usePagedList<Row>({ fetch, texts, busyGuard: false })
-    const first = paged.loadFirst()
-    pending[0].resolve(pageOf(1, 3, [1]))
-    await first
+    const { fetch, pending, paged } = await firstPageShown(3, { texts: TEXTS_WITHOUT_LOADING, busyGuard: false })
     const second = paged.loadNext()
     const third = paged.loadNext()
     expect(paged.text.value).toBe(TEXTS.more)
@@ -113,12 +115,7 @@ describe('usePagedList', () => {
   })
 
   it('without page retry a failure changes nothing: not the page, not a text a later answer set', async () => {
-    const { fetch, pending } = controlled()
-    const texts = { first: '正在数据加载中，请稍后', more: TEXTS.more, end: TEXTS.end }
-    const paged = usePagedList<Row>({ fetch, texts, busyGuard: false, retryFailedPage: false })
-    const first = paged.loadFirst()
-    pending[0].resolve(pageOf(1, 4, [1]))
-    await first
+    const { fetch, pending, paged } = await firstPageShown(4, { texts: TEXTS_WITHOUT_LOADING, busyGuard: false, retryFailedPage: false })
     const failed = paged.loadNext()
     pending[1].reject(false)
     await failed
@@ -137,11 +134,7 @@ describe('usePagedList', () => {
   })
 
   it('reloads page 1 whenever asked, a later page on its way or not, and drops that page when it comes after', async () => {
-    const { fetch, pending } = controlled()
-    const paged = usePagedList<Row>({ fetch, texts: TEXTS })
-    const first = paged.loadFirst()
-    pending[0].resolve(pageOf(1, 3, [1]))
-    await first
+    const { fetch, pending, paged } = await firstPageShown(3)
     const stale = paged.loadNext()
     const again = paged.loadFirst()
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 1])
@@ -179,11 +172,7 @@ describe('usePagedList', () => {
     ['fails', (p: Pending) => p.reject(false)],
     ['is refused', (p: Pending) => p.resolve(null)],
   ])('with emptyOnFailedFirst a page 1 that %s empties the list and keeps the text; a later page keeps the rows', async (_, fail) => {
-    const { fetch, pending } = controlled()
-    const paged = usePagedList<Row>({ fetch, texts: TEXTS, emptyOnFailedFirst: true })
-    const first = paged.loadFirst()
-    pending[0].resolve(pageOf(1, 3, [1]))
-    await first
+    const { pending, paged } = await firstPageShown(3, { emptyOnFailedFirst: true })
     const next = paged.loadNext()
     fail(pending[1])
     await next
