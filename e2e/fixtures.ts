@@ -94,12 +94,13 @@ export function topPage(page: Page) {
   return page.locator('section.page:visible')
 }
 
-/** Opens a page by its address and waits until start-up has settled on it, with no loading box left. */
-/** Start-up has chosen its line (or found none) and opened the page on top again. */
+/** Start-up has chosen its line (or found none), opened the page on top again, and its loading box has faded out. */
 export async function started(page: Page) {
   await expect(page.locator('.frame')).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 })
+  await expect(page.locator('.van-toast', { hasText: '加载中...' })).toBeHidden()
 }
 
+/** Opens a page by its address and waits until start-up has settled on it. */
 export async function openRoute(page: Page, server: DevServer, route: string) {
   await page.goto(`${server.origin}/#/${route}`)
   await started(page)
