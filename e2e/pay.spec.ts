@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
-import { expect, screenshot, seedStore, test, topPage, type DevServer } from './fixtures'
+import { expect, screenshot, seedStore, started, test, topPage, type DevServer } from './fixtures'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
@@ -165,6 +165,8 @@ test.describe('purchase payment page', () => {
     const host = new URL(server.origin).host
     await server.setPayPage({ downloadLink: `//${host}/l2/api/index/contract.pdf?id=1` })
     await page.goto(server.origin + ROUTE)
+    // The page start-up opens again is the one whose web view is listened to.
+    await started(page)
     await view(page).getByRole('button', { name: '下载合同' }).click()
     await expect(toast(page, '未知动作')).toBeVisible()
     expect(await contractFetches(server)).toHaveLength(0)
