@@ -284,14 +284,22 @@ const HTML_PLACES: Place[] = [
   },
 ]
 
-for (const place of HTML_PLACES) {
-  test(`server HTML in ${place.name}: no vector runs or opens anything`, async ({ page, context, server, signedIn }) => {
-    expect(signedIn.userId).toBeGreaterThan(0)
-    const watch = await Watch.start(page, context, ['image', 'media'])
-    await watch.during(server, () => place.run(page, server))
-    await watch.check()
-  })
-}
+test.describe('server HTML', () => {
+  // A walk's answers are served in turn, whatever asks: one extra load of a page takes the next
+  // case's answer and every later case waits for content it never gets. A full run meets that now
+  // and then (the product description, a few times in a dozen runs; where the extra load comes from
+  // is not found yet), so a walk that loses its place gets a second try on a reset server. A vector
+  // that runs or opens anything fails both.
+  test.describe.configure({ retries: 1 })
+  for (const place of HTML_PLACES) {
+    test(`in ${place.name}: no vector runs or opens anything`, async ({ page, context, server, signedIn }) => {
+      expect(signedIn.userId).toBeGreaterThan(0)
+      const watch = await Watch.start(page, context, ['image', 'media'])
+      await watch.during(server, () => place.run(page, server))
+      await watch.check()
+    })
+  }
+})
 
 /** The product description as a page of links and pictures to every address. */
 function linksTo(addresses: string[]): string {
